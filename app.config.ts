@@ -1,0 +1,39 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings are read by the app from EXPO_PUBLIC_* variables (see .env.example);
+// this file only describes the native project.
+const config: ExpoConfig = {
+  name: 'Tarvelo',
+  slug: 'tarvelo',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'tarvelo',
+  ios: {
+    bundleIdentifier: 'br.com.tarvelo.app',
+    buildNumber: '1',
+    supportsTablet: false,
+  },
+  android: {
+    package: 'br.com.tarvelo.app',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#44365A' },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon.png',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-screen-orientation',
+    'expo-web-browser',
+    ['expo-local-authentication', { faceIDPermission: 'Permitir que o Tarvelo use o Face ID para confirmar o seu acesso.' }],
+  ],
+  extra: {
+    buildNumber: '1',
+  },
+};
+
+export default config;

@@ -1,0 +1,72 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+
+/** Platform packages: reached only through the app's own interfaces in src/platform/. */
+const PLATFORM_PACKAGES = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-application',
+  'expo-image-manipulator',
+  'expo-local-authentication',
+  'expo-web-browser',
+  '@react-native-community/datetimepicker',
+  'expo-camera',
+  'expo-image-picker',
+  'expo-location',
+  'expo-task-manager',
+  'expo-clipboard',
+  'expo-crypto',
+  'expo-screen-orientation',
+  'react-native-background-fetch',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+];
+
+/** Identifiers that hold secrets must never be handed to a log call. */
+const SECRET_NAME = '/(^|_)([Tt]oken[0-9]*|[Pp]assword)|[a-z](Token[0-9]*|Password)/';
+const LOG_CALLEE =
+  'CallExpression:matches([callee.name=/^(logMessage|printLine)$/], [callee.object.name=/^(console|log|logger|LOG)$/], [callee.property.name=/^(fine|info|warning|severe|debug|warn|error)$/][callee.object.name=/[Ll]og(ger)?$/])';
+
+module.exports = defineConfig([
+  {
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'test-results/**'],
+  },
+  expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parser: tseslint.parser },
+    rules: {
+      // a type and a constant of the same name is the usual way to write an enumeration
+      '@typescript-eslint/no-redeclare': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${LOG_CALLEE} Identifier[name=${SECRET_NAME}]`,
+          message: 'Do not pass tokens or passwords to a log call.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/testing/**', '**/*.test.ts', '**/*.test.tsx', '*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/platform/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: PLATFORM_PACKAGES.map((name) => ({
+            name,
+            message: 'Use the interface in src/platform/ instead of the platform package.',
+          })),
+        },
+      ],
+    },
+  },
+]);
