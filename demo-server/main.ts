@@ -1,0 +1,29 @@
+import { buildDemoServer } from './app';
+
+/** Starts the demo backend for the web build and the browser journeys: `npm run demo-server`. */
+async function main(): Promise<void> {
+  const port = Number(process.env.DEMO_SERVER_PORT ?? '4010');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEMO_SERVER_PORT is not a port: ${process.env.DEMO_SERVER_PORT}`);
+  const server = await buildDemoServer({ logger: process.env.DEMO_SERVER_LOG === '1' });
+  const address = await server.listen(port, '127.0.0.1');
+  const lines = [
+    `Tarvelo demo backend listening on ${address}`,
+    '',
+    'Demo accounts (verification code 123456):',
+    '  Pessoal:      phone (11) 98765-4321, login 529.982.247-25 or ana.souza@example.com, password Demo@1234',
+    '  Corporativo:  phone (11) 91234-5678, login carlos.lima@example.com, password Corp@1234',
+    '',
+    `Test controls under ${address}/__control/ (see demo-server/README.md)`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`demo server failed to start: ${String(error)}\n`);
+  process.exit(1);
+});
