@@ -1,6 +1,7 @@
 /** Unit and component tests (jest-expo). Browser journeys live in e2e/ and run with Playwright. */
 module.exports = {
   preset: 'jest-expo',
+  watchman: false,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/demo-server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],

@@ -3,3 +3,14 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Tests in the Node HTTP environment get Node's own fetch back (see jest_node_environment.js).
+const kept = (globalThis as { __nodeHttpGlobals?: Record<string, unknown> }).__nodeHttpGlobals;
+if (kept) {
+  for (const [name, value] of Object.entries(kept)) {
+    if (value !== undefined) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
+}
+
+// Development console dumps (request and response bodies) are noise in test output.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,0 +1,233 @@
+/** @jest-environment ./src/testing/jest_node_environment.js */
+import { Environment } from '@/environment';
+import { addLogSink, Level, setLogThreshold, type LogRecord } from '@/helpers/log';
+import { Session } from '@/models/session';
+import { FileValue, type CompressOptions, type ImageCompressor } from '@/platform/image_compressor/types';
+import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
+
+import {
+  deleteOne,
+  fetchDynamicData,
+  FormatException,
+  GENERIC_SERVICE_MESSAGE,
+  getArray,
+  getOne,
+  initServicesEnvironment,
+  postMultipart,
+  postOne,
+  rootClient,
+  ServiceException,
+  ServiceResult,
+  setCurrentSession,
+  setFetchForTesting,
+} from './base';
+
+const identity = (value: unknown) => value;
+
+class RecordingCompressor implements ImageCompressor {
+  calls: { source: FileValue; options: CompressOptions }[] = [];
+  async compress(source: FileValue, options: CompressOptions) {
+    this.calls.push({ source, options });
+    const file = new FileValue(options.targetPath) as FileValue & { data?: Blob };
+    file.data = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    return file;
+  }
+}
+
+const session = new Session({ id: 7, token: 'phone-tok-1234', token2: 'pass-tok-5678', appVersion: '42', accountType: '' });
+
+let server: RecordingServer;
+let compressor: RecordingCompressor;
+const records: LogRecord[] = [];
+let removeSink: () => void;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setLogThreshold(Level.FINE);
+  removeSink = addLogSink((r) => records.push(r));
+});
+afterAll(async () => {
+  removeSink();
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  compressor = new RecordingCompressor();
+  initServicesEnvironment(new Environment('Test', server.url, null, false), { imageCompressor: compressor });
+  setCurrentSession(session);
+});
+
+async function failure(promise: Promise<unknown>): Promise<ServiceException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ServiceException)) throw new Error(`expected a ServiceException, got ${error}`);
+  return error;
+}
+
+describe('plain stack', () => {
+  it('ends a GET address with "?" even without parameters, and encodes pairs', async () => {
+    server.handle(() => json({ ok: true }));
+    const sent: string[] = [];
+    setFetchForTesting((input, init) => {
+      sent.push(String(input));
+      return fetch(input, init);
+    });
+    await getOne(`${server.url}/a`, {}, identity);
+    await getOne(`${server.url}/b`, { q: 'a b&c', n: 3 }, identity);
+    setFetchForTesting(null);
+    expect(sent).toEqual([`${server.url}/a?`, `${server.url}/b?q=a%20b%26c&n=3`]);
+    expect(server.requests.map((r) => r.url)).toEqual(['/a', '/b?q=a%20b%26c&n=3']);
+  });
+
+  it('gives every element to getArray and the first to getOne', async () => {
+    server.handle(() => json([{ n: 1 }, { n: 2 }]));
+    await expect(getArray(`${server.url}/x`, {}, identity)).resolves.toEqual([{ n: 1 }, { n: 2 }]);
+    await expect(getOne(`${server.url}/x`, {}, identity)).resolves.toEqual({ n: 1 });
+    server.handle(() => json({ n: 3 }));
+    await expect(getArray(`${server.url}/x`, {}, identity)).resolves.toEqual([{ n: 3 }]);
+  });
+
+  it('sends form fields by default and a JSON object with the flag', async () => {
+    server.handle(() => json({ success: true }));
+    await postOne(`${server.url}/f`, { login: 'ana silva', n: 1, on: true }, ServiceResult.fromJson);
+    await postOne(`${server.url}/j`, { user: { name: 'Ana' }, n: 1 }, ServiceResult.fromJson, true);
+    const [form, body] = server.requests;
+    expect(form?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(form?.text).toBe('login=ana+silva&n=1&on=true');
+    expect(body?.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(body?.text ?? '')).toEqual({ user: { name: 'Ana' }, n: 1 });
+  });
+
+  it.each([
+    ['GET', 404, { error: 'Não encontrado' }, 'Não encontrado'],
+    ['DELETE', 404, { error: 'Não encontrado' }, 'Não encontrado'],
+    ['POST', 404, { error: 'Não encontrado' }, `${GENERIC_SERVICE_MESSAGE} (404)`],
+    ['POST', 422, [{ message: 'Senha fraca' }], 'Senha fraca'],
+    ['GET', 400, { message: 'Mensagem', error: 'Outra' }, 'Mensagem'],
+  ])('%s answered %i with %j shows %j', async (method, status, body, message) => {
+    server.handle(() => json(body, status));
+    const url = `${server.url}/e`;
+    const call =
+      method === 'GET' ? getOne(url, {}, identity) : method === 'DELETE' ? deleteOne(url, {}, identity) : postOne(url, {}, identity);
+    const error = await failure(call);
+    expect(error.statusCode).toBe(status);
+    expect(error.message).toBe(message);
+  });
+
+  it('maps an HTML error page to the generic text with the status', async () => {
+    server.handle(() => ({ status: 500, headers: { 'content-type': 'text/html' }, body: '<html>oops</html>' }));
+    const error = await failure(getOne(`${server.url}/h`, {}, identity));
+    expect(error.toString()).toBe(`ServiceException: 500 - ${GENERIC_SERVICE_MESSAGE} (500)`);
+  });
+
+  it('maps a dropped connection to status -1 with the connection text', async () => {
+    server.handle(() => ({ drop: true }));
+    const error = await failure(postOne(`${server.url}/d`, {}, identity));
+    expect([error.statusCode, error.message]).toEqual([-1, GENERIC_SERVICE_MESSAGE]);
+  });
+
+  it('fails an unreadable success body with the decoder error, not a ServiceException', async () => {
+    server.handle(() => ({ status: 200, body: '{not json' }));
+    await expect(getOne(`${server.url}/m`, {}, identity)).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('multipart', () => {
+  it('names nested fields with brackets and uploads the compressed picture', async () => {
+    server.handle(() => json({ success: true }));
+    const photo = new FileValue('file:///data/IMG_1.PNG');
+    await postMultipart(`${server.url}/u`, { receipt: { photo, meta: { kind: 'taxi' } }, amount: 12.5 }, ServiceResult.fromJson);
+    const [request] = server.requests;
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.text).toContain('name="receipt[meta][kind]"\r\n\r\ntaxi');
+    expect(request?.text).toContain('name="amount"\r\n\r\n12.5');
+    expect(request?.text).toContain('name="receipt[photo]"; filename="IMG_1-resized.PNG"');
+    expect(compressor.calls[0]?.options).toEqual({
+      targetPath: 'file:///data/IMG_1-resized.PNG',
+      format: 'png',
+      minWidth: 720,
+      minHeight: 720,
+      quality: 95,
+    });
+  });
+
+  it('has no server text for an error without a declared length, nor for a non-JSON page', async () => {
+    server.handle(() => ({ status: 422, chunked: true, headers: { 'content-type': 'application/json' }, body: '{"message":"x"}' }));
+    expect((await failure(postMultipart(`${server.url}/u`, {}, identity))).message).toBe(`${GENERIC_SERVICE_MESSAGE} (422)`);
+    server.handle(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    expect((await failure(postMultipart(`${server.url}/u`, {}, identity))).message).toBe(`${GENERIC_SERVICE_MESSAGE} (502)`);
+    server.handle(() => json({ message: 'Arquivo grande demais' }, 413));
+    expect((await failure(postMultipart(`${server.url}/u`, {}, identity))).message).toBe('Arquivo grande demais');
+  });
+});
+
+describe('fetchDynamicData', () => {
+  it('fails with "Invalid session" before sending anything', async () => {
+    for (const current of [null, new Session({ id: 1, token: 't-1234' }), new Session({ id: 1, token2: 't-5678' })]) {
+      setCurrentSession(current);
+      const error = await fetchDynamicData(identity, '/mobile/api/v1/x').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FormatException);
+      expect(String(error)).toBe('FormatException: Invalid session');
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('resolves a relative path at the server address and keeps an absolute one unchanged', async () => {
+    server.handle(() => json({ page: 1 }));
+    await fetchDynamicData(identity, '/mobile/api/v1/x', 'GET', { page: 2 });
+    await fetchDynamicData(identity, `${server.url}/abs/y`, 'post');
+    const [relative, absolute] = server.requests;
+    expect(relative?.path).toBe('/mobile/api/v1/x');
+    expect(Object.fromEntries(relative?.query ?? [])).toEqual({ id: '7', token: 'phone-tok-1234', token2: 'pass-tok-5678', app_version: '42', page: '2' });
+    expect(absolute?.method).toBe('POST');
+    expect(absolute?.path).toBe('/abs/y');
+    expect(new URLSearchParams(absolute?.text).get('token2')).toBe('pass-tok-5678');
+  });
+
+  it('never sends the credentials to another host', async () => {
+    const other = await startRecordingServer();
+    other.handle(() => json({ ok: true }));
+    await fetchDynamicData(identity, `${other.url.replace('127.0.0.1', 'localhost')}/page`, 'get', { q: 1 });
+    expect(other.requests[0]?.url).toBe('/page?q=1');
+    await other.close();
+  });
+
+  it('turns a relative error into a ServiceException with the server text or the generic one', async () => {
+    server.handle(() => json({ error: 'Página indisponível' }, 404));
+    expect((await failure(fetchDynamicData(identity, '/p'))).message).toBe('Página indisponível');
+    server.handle(() => ({ status: 500, body: '<html></html>' }));
+    const error = await failure(fetchDynamicData(identity, '/p'));
+    expect([error.statusCode, error.message]).toEqual([500, `${GENERIC_SERVICE_MESSAGE} (500)`]);
+  });
+});
+
+describe('cookie-keeping client', () => {
+  it('sends back the cookies its own answers set, per client', async () => {
+    server.handle((r) => (r.path === '/login' ? { ...json({ ok: 1 }), headers: { 'set-cookie': 'sid=abc; Path=/' } } : json({ ok: 2 })));
+    const client = rootClient();
+    await client.get('/login');
+    await client.get('/next');
+    initServicesEnvironment(new Environment('Test', server.url, null, false), { imageCompressor: compressor });
+    await rootClient().get('/next');
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, 'sid=abc', undefined]);
+  });
+
+  it('expands lists into name[] fields in multipart bodies', async () => {
+    server.handle(() => json({ success: true }));
+    await rootClient().postMultipart('/form', { tags: ['a', 'b'], photo: new FileValue('file:///x/p.webp') });
+    expect(server.requests[0]?.text.match(/name="tags\[\]"\r\n\r\n(\w)/g)).toHaveLength(2);
+    expect(compressor.calls[0]?.options.format).toBe('webp');
+  });
+});
+
+it('writes no token or password value into any log line', async () => {
+  server.handle(() => json({ success: true }));
+  records.length = 0;
+  await postOne(`${server.url}/f`, { ...session.toParams(), password: 'hunter2!' }, identity);
+  await getOne(`${server.url}/g`, session.toParams(), identity);
+  const text = records.map((r) => r.message).join('\n');
+  expect(text).toContain('POST');
+  for (const secret of ['phone-tok-1234', 'pass-tok-5678', 'hunter2!']) expect(text).not.toContain(secret);
+});

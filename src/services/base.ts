@@ -1,0 +1,328 @@
+/**
+ * Plain request stack and the process-wide state of the request layer: the environment, the
+ * current session and the two cookie-keeping clients.
+ */
+import type { Environment } from '@/environment';
+import { addSecretSource, logMessage } from '@/helpers/log';
+import type { FromJson } from '@/models/decode';
+import type { Session } from '@/models/session';
+import type { ImageCompressor } from '@/platform/image_compressor/types';
+
+import { NetworkClient, processNetworkClientResponse } from './network_client';
+import {
+  FormatException,
+  GENERIC_SERVICE_MESSAGE,
+  genericMessageWithStatus,
+  ServiceException,
+  textForm,
+  type JsonObject,
+  type Params,
+} from './service_types';
+import { compressParts, describeParts, multipartParts, toFormData } from './upload';
+
+export * from './service_types';
+
+interface LayerState {
+  environment: Environment | null;
+  session: Session | null;
+  authClient: NetworkClient | null;
+  rootClient: NetworkClient | null;
+  ready: boolean;
+  compressor: ImageCompressor | null;
+  fetchImpl: typeof fetch;
+}
+
+const layer: LayerState = {
+  environment: null,
+  session: null,
+  authClient: null,
+  rootClient: null,
+  ready: false,
+  compressor: null,
+  fetchImpl: (...args) => fetch(...args),
+};
+
+// The current session's tokens never reach a log line, whatever the line's shape.
+addSecretSource(() => [layer.session?.token, layer.session?.token2]);
+
+export interface ServicesOptions {
+  /** Image compressor used before uploads. */
+  imageCompressor?: ImageCompressor;
+}
+
+/** Stores the environment, creates the auth and root clients and marks the client stack ready. */
+export function initServicesEnvironment(environment: Environment, options: ServicesOptions = {}): void {
+  layer.environment = environment;
+  if (options.imageCompressor) layer.compressor = options.imageCompressor;
+  layer.authClient = new NetworkClient(environment.baseUrl, { compressor: () => requireCompressor() });
+  layer.rootClient = new NetworkClient(environment.serverUrl, { compressor: () => requireCompressor() });
+  layer.ready = true;
+}
+
+export function currentEnvironment(): Environment {
+  if (!layer.environment) throw new Error('The request layer has not been initialised');
+  return layer.environment;
+}
+
+export function isNetworkClientReady(): boolean {
+  return layer.ready;
+}
+
+export function authClient(): NetworkClient {
+  if (!layer.authClient) throw new Error('The request layer has not been initialised');
+  return layer.authClient;
+}
+
+export function rootClient(): NetworkClient {
+  if (!layer.rootClient) throw new Error('The request layer has not been initialised');
+  return layer.rootClient;
+}
+
+/** Server address, e.g. "https://host". */
+export function serverUrl(): string {
+  return currentEnvironment().serverUrl;
+}
+
+/** Mobile base: server address + "/mobile". */
+export function baseUrl(): string {
+  return currentEnvironment().baseUrl;
+}
+
+/** API base: server address + "/mobile/api/v1". */
+export function apiBaseUrl(): string {
+  return currentEnvironment().apiBaseUrl;
+}
+
+/** The session requests are made for. Written only by the session list and the background task. */
+export function getCurrentSession(): Session | null {
+  return layer.session;
+}
+
+export function setCurrentSession(session: Session | null): void {
+  layer.session = session;
+}
+
+function requireCompressor(): ImageCompressor {
+  if (!layer.compressor) throw new Error('No image compressor configured for uploads');
+  return layer.compressor;
+}
+
+/** Test seam: the HTTP function of the plain stack. */
+export function setFetchForTesting(impl: typeof fetch | null): void {
+  layer.fetchImpl = impl ?? ((...args) => fetch(...args));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Credentials
+
+/**
+ * Session parameters merged with the call's own (which win on a clash). Fails with
+ * "Invalid session" before any request when the current session lacks either token.
+ */
+export function sessionParams(own: Params = {}): Params {
+  const session = layer.session;
+  if (!session || !session.hasToken || !session.hasToken2) throw new FormatException('Invalid session');
+  return { ...session.toParams(), ...own };
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** True when `url` is an absolute address on the configured backend's own origin. */
+export function isOwnOrigin(url: string): boolean {
+  const origin = originOf(url);
+  return origin !== null && origin === originOf(serverUrl());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Encoding
+
+export function queryString(params: Params): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textForm(value))}`)
+    .join('&');
+}
+
+/** `url` + "?" + pairs; the "?" is written even without pairs. */
+export function urlWithQuery(url: string, params: Params): string {
+  return `${url}?${queryString(params)}`;
+}
+
+export function formBody(params: Params): string {
+  const body = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) body.append(key, textForm(value));
+  return body.toString();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plain stack
+
+type Method = 'GET' | 'POST' | 'DELETE' | 'PUT';
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await layer.fetchImpl(url, init);
+  } catch (error) {
+    logMessage(`request failed: ${error}`);
+    throw new ServiceException(-1, GENERIC_SERVICE_MESSAGE);
+  }
+}
+
+async function readText(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch (error) {
+    logMessage(`reading the answer failed: ${error}`);
+    throw new ServiceException(-1, GENERIC_SERVICE_MESSAGE);
+  }
+}
+
+/** Elements of a decoded body: an array's elements, or the value itself. */
+function elements(decoded: unknown): unknown[] {
+  return Array.isArray(decoded) ? decoded : [decoded];
+}
+
+function errorText(element: unknown, keys: readonly ('message' | 'error')[]): string | null {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+  for (const key of keys) {
+    const value = (element as JsonObject)[key];
+    if (value === undefined || value === null) continue;
+    return typeof value === 'string' && value.trim() !== '' ? value : null;
+  }
+  return null;
+}
+
+async function failFrom(response: Response, method: Method): Promise<never> {
+  const status = response.status;
+  let message: string | null = null;
+  try {
+    const decoded: unknown = JSON.parse(await response.text());
+    message = errorText(elements(decoded)[0], method === 'POST' ? ['message'] : ['message', 'error']);
+  } catch {
+    message = null;
+  }
+  logMessage(`error: statusCode=${status}`);
+  if (message === null) {
+    logMessage(`Status code: ${status} - ${response.statusText}`);
+    throw new ServiceException(status, genericMessageWithStatus(status));
+  }
+  throw new ServiceException(status, message);
+}
+
+async function decodedElements(response: Response, method: Method): Promise<unknown[]> {
+  logMessage(`got response: ${response.status}`);
+  if (response.status >= 400) return failFrom(response, method);
+  // An unreadable success body fails with the decoder's own error.
+  return elements(JSON.parse(await readText(response)));
+}
+
+function first<T>(items: unknown[], fromJson: FromJson<T>): T {
+  return fromJson(items[0]);
+}
+
+export async function getOne<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
+  const full = urlWithQuery(url, params);
+  logMessage(`GET ${full}`);
+  const response = await send(full, { method: 'GET' });
+  return first(await decodedElements(response, 'GET'), fromJson);
+}
+
+export async function getArray<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T[]> {
+  const full = urlWithQuery(url, params);
+  logMessage(`GET ${full}`);
+  const response = await send(full, { method: 'GET' });
+  return (await decodedElements(response, 'GET')).map((element) => fromJson(element));
+}
+
+export async function postOne<T>(url: string, params: Params, fromJson: FromJson<T>, jsonBody = false): Promise<T> {
+  const body = jsonBody ? JSON.stringify(params) : formBody(params);
+  logMessage(`POST ${url}\n${body}`);
+  const headers: Record<string, string> = jsonBody
+    ? { 'content-type': 'application/json' }
+    : { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+  const response = await send(url, { method: 'POST', headers, body });
+  return first(await decodedElements(response, 'POST'), fromJson);
+}
+
+export async function deleteOne<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
+  const full = urlWithQuery(url, params);
+  logMessage(`DELETE ${full}`);
+  const response = await send(full, { method: 'DELETE' });
+  return first(await decodedElements(response, 'DELETE'), fromJson);
+}
+
+export { deleteOne as delete };
+
+async function multipart<T>(method: 'POST' | 'PUT', url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
+  logMessage(`${method} ${url}\n\tparams: ${describeParts(multipartParts(params, false))}`);
+  const parts = multipartParts(params, false);
+  const ready = parts.some((p) => p.kind === 'file') ? await compressParts(parts, requireCompressor(), 'plain') : parts;
+  const response = await send(url, { method, headers: { accept: 'application/json' }, body: toFormData(ready) });
+  logMessage(`got response: ${response.status}`);
+  const status = response.status;
+  if (status <= 399) return fromJson(JSON.parse(await readText(response)));
+
+  let message: string | null = null;
+  const length = Number(response.headers.get('content-length') ?? '0');
+  if (length >= 1) {
+    try {
+      const element = elements(JSON.parse(await response.text()))[0];
+      if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
+        message = errorText(element, ['message']);
+      } else if (element !== undefined && element !== null) {
+        message = textForm(element);
+      }
+    } catch {
+      // An error page that is not JSON carries no server text.
+      message = null;
+    }
+  }
+  logMessage(`error: statusCode=${status}`);
+  if (message === null) {
+    logMessage(`Status code: ${status} - ${response.statusText}`);
+    throw new ServiceException(status, genericMessageWithStatus(status));
+  }
+  throw new ServiceException(status, message);
+}
+
+export function postMultipart<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
+  return multipart('POST', url, params, fromJson);
+}
+
+export function putMultipart<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
+  return multipart('PUT', url, params, fromJson);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Server-supplied addresses
+
+/**
+ * Calls an address the server itself supplied. Absolute addresses go through the plain stack;
+ * relative ones are resolved against the server address on the root client.
+ */
+export async function fetchDynamicData<T>(
+  converter: FromJson<T>,
+  url: string,
+  method = 'get',
+  params: Params = {},
+): Promise<T> {
+  const all = sessionParams(params);
+  const isPost = method.toLowerCase() === 'post';
+  if (/^https?:\/\//.test(url)) {
+    // Credentials travel only to the backend's own origin; another host gets the call's own parameters.
+    const sent = isOwnOrigin(url) ? all : params;
+    if (sent !== all) logMessage(`fetchDynamicData: ${originOf(url)} is not the backend, session parameters left out`, 'warn');
+    return isPost ? postOne(url, sent, converter) : getOne(url, sent, converter);
+  }
+  if (!layer.ready || !layer.rootClient) {
+    const full = serverUrl() + url;
+    return isPost ? postOne(full, all, converter) : getOne(full, all, converter);
+  }
+  const result = isPost ? await layer.rootClient.postMultipart(url, all) : await layer.rootClient.get(url, all);
+  return processNetworkClientResponse(result, converter);
+}

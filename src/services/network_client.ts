@@ -1,0 +1,185 @@
+/**
+ * Cookie-keeping client: an axios instance per base address with an in-memory cookie jar.
+ * Used for the version-2 sign-in, server-supplied relative addresses and dynamic form submission.
+ */
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Platform } from 'react-native';
+import { CookieJar } from 'tough-cookie';
+
+import { logMessage, printLine } from '@/helpers/log';
+import { DecodeError, type FromJson } from '@/models/decode';
+import type { ImageCompressor } from '@/platform/image_compressor/types';
+
+import {
+  Failure,
+  genericMessageWithStatus,
+  ServiceException,
+  Success,
+  textForm,
+  type JsonObject,
+  type Params,
+  type Result,
+} from './service_types';
+import { compressParts, describeParts, multipartParts, toFormData } from './upload';
+
+/** The one place where answer bodies of this client are parsed. */
+export function decodeJson(text: string): unknown {
+  return JSON.parse(text);
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface NetworkClientOptions {
+  compressor: () => ImageCompressor;
+}
+
+/** Browsers own their cookies (the Cookie header cannot be set there); elsewhere the jar does. */
+const keepsOwnCookies = Platform.OS !== 'web';
+
+export class NetworkClient {
+  private readonly http: AxiosInstance;
+  private readonly jar = new CookieJar();
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly options: NetworkClientOptions,
+  ) {
+    this.http = axios.create({
+      baseURL: baseUrl,
+      adapter: 'fetch',
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      withCredentials: false,
+      fetchOptions: { credentials: 'omit' },
+      // Every status reaches handleResponse/handleError through the promise, as with any error.
+    });
+    if (keepsOwnCookies) {
+      this.http.interceptors.request.use((config) => this.attachCookies(config));
+      this.http.interceptors.response.use(
+        (response) => this.storeCookies(response),
+        async (error: unknown) => {
+          if (error instanceof AxiosError && error.response) await this.storeCookies(error.response);
+          throw error;
+        },
+      );
+    }
+  }
+
+  private async attachCookies(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const url = this.http.getUri(config);
+    const cookies = await this.jar.getCookieString(url);
+    if (cookies) config.headers.set('Cookie', cookies);
+    return config;
+  }
+
+  private async storeCookies(response: AxiosResponse): Promise<AxiosResponse> {
+    const raw = response.headers['set-cookie'] as string | string[] | undefined;
+    if (raw) {
+      const url = this.http.getUri(response.config);
+      for (const cookie of Array.isArray(raw) ? raw : [raw]) {
+        try {
+          await this.jar.setCookie(cookie, url, { ignoreError: true });
+        } catch {
+          // a malformed cookie is simply not kept
+        }
+      }
+    }
+    return response;
+  }
+
+  async get(path: string, queryParameters: Params = {}): Promise<Result> {
+    const params: Record<string, string> = {};
+    for (const [key, value] of Object.entries(queryParameters)) params[key] = textForm(value);
+    return this.run(() => this.http.get<string>(path, { params, headers: { Accept: '*/*' } }));
+  }
+
+  /** POST of `body` as JSON to "/v2/auth/users" under the client's base (the version-2 sign-in). */
+  async post(body: JsonObject): Promise<Result> {
+    return this.run(() =>
+      this.http.post<string>('/v2/auth/users', JSON.stringify(body), {
+        headers: { Accept: '*/*', 'Content-Type': 'application/json' },
+      }),
+    );
+  }
+
+  async postMultipart(path: string, map: Params): Promise<Result> {
+    printLine(`>>> data: ${describeParams(map)}`);
+    const parts = await compressParts(multipartParts(map, true), this.options.compressor(), 'client');
+    printLine(`>>> formdata: ${describeParts(parts)}`);
+    return this.run(() =>
+      this.http.post<string>(path, toFormData(parts), {
+        headers: { Accept: '*/*', 'Content-Type': 'multipart/form-data' },
+      }),
+    );
+  }
+
+  private async run(call: () => Promise<AxiosResponse<string>>): Promise<Result> {
+    let response: AxiosResponse<string>;
+    try {
+      response = await call();
+    } catch (error) {
+      return this.handleError(error);
+    }
+    return this.handleResponse(response);
+  }
+
+  /** A success body must be a JSON object; anything else fails with the decoder's error. */
+  handleResponse(response: AxiosResponse<string>): Result {
+    const data = decodeJson(response.data);
+    printLine(`>>> response.data=${JSON.stringify(data)}`);
+    if (!isJsonObject(data)) throw new DecodeError('expected a JSON object as the answer');
+    return new Success(data);
+  }
+
+  handleError(error: unknown): Failure {
+    const response = error instanceof AxiosError ? error.response : undefined;
+    const statusCode = response?.status ?? -1;
+    // Without an answer the transport's own description is all there is to tell.
+    let message: string | null = response ? null : describeError(error);
+    const raw: unknown = response?.data;
+    printLine(`>>> error.response?.data="${typeof raw === 'string' ? raw : JSON.stringify(raw)}"`);
+    try {
+      let data: unknown;
+      if (typeof raw === 'string') data = raw === '' ? {} : decodeJson(raw);
+      else data = raw ?? {};
+      if (!isJsonObject(data)) throw new TypeError('error body is not a JSON object');
+      const text = typeof data.message === 'string' ? data.message : typeof data.error === 'string' ? data.error : null;
+      if (text !== null && text.trim() !== '') message = text;
+    } catch (failure) {
+      printLine(`[NetworkClient] Couldn't handleError: ${failure}`);
+    }
+    return new Failure(statusCode, message, error);
+  }
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return error === undefined || error === null ? '' : String(error);
+}
+
+function describeParams(map: Params): string {
+  return Object.entries(map)
+    .map(([key, value]) => `${key}: ${textForm(value)}`)
+    .join(', ');
+}
+
+/** Turns a client `Result` into the converted record, or throws `ServiceException`. */
+export function processNetworkClientResponse<T>(result: Result, converter: FromJson<T>): T {
+  let failure: Failure;
+  if (result instanceof Success) {
+    try {
+      return converter(result.data);
+    } catch (error) {
+      logMessage(`converter failed: ${error}`);
+      failure = new Failure(-1, null, error);
+    }
+  } else {
+    failure = result;
+  }
+  logMessage(`${describeError(failure.error)}`);
+  logMessage(failure.message ?? `Status code: ${failure.statusCode}`);
+  const message = failure.message ? failure.message : genericMessageWithStatus(failure.statusCode);
+  throw new ServiceException(failure.statusCode, message);
+}
