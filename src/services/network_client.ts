@@ -2,7 +2,7 @@
  * Cookie-keeping client: an axios instance per base address with an in-memory cookie jar.
  * Used for the version-2 sign-in, server-supplied relative addresses and dynamic form submission.
  */
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
 import { CookieJar } from 'tough-cookie';
 
@@ -46,7 +46,7 @@ export class NetworkClient {
     readonly baseUrl: string,
     private readonly options: NetworkClientOptions,
   ) {
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: baseUrl,
       adapter: 'fetch',
       responseType: 'text',
