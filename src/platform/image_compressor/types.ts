@@ -6,6 +6,11 @@ export class FileValue {
     /** File name shown to the server; defaults to the last path segment. */
     readonly name: string = FileValue.baseName(path),
     readonly mimeType?: string,
+    /**
+     * The file's bytes, where the platform has no file system path to hand over (the browser,
+     * tests). Multipart bodies append these bytes when present, else a `{uri, name, type}` reference.
+     */
+    readonly data?: Blob,
   ) {}
 
   static baseName(path: string): string {

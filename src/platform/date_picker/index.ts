@@ -1,0 +1,3 @@
+export * from './types';
+export { datePicker } from './impl';
+export { DatePickerHost } from './date_picker_host';

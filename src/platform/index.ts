@@ -1,0 +1,53 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+
+import { appInfoSource, type AppInfoSource } from './app_info';
+import { biometricPrompt, type BiometricPrompt } from './biometrics';
+import { inAppBrowser, type InAppBrowser } from './browser';
+import { connectivityWatcher, hostLookup, type ConnectivityWatcher, type HostLookup } from './connectivity';
+import { datePicker, type DatePicker } from './date_picker';
+import { imageCompressor, type ImageCompressor } from './image_compressor';
+import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
+import { preferencesStore, type PreferencesStore } from './preferences';
+import { secureKeyStore, type SecureKeyStore } from './secure_store';
+
+/** Every platform facility the app uses, behind the app's own interfaces. */
+export interface PlatformServices {
+  readonly secureStore: SecureKeyStore;
+  readonly preferences: PreferencesStore;
+  readonly appInfo: AppInfoSource;
+  readonly connectivity: ConnectivityWatcher;
+  readonly hostLookup: HostLookup;
+  readonly lifecycle: AppLifecycle;
+  readonly frames: FrameScheduler;
+  readonly imageCompressor: ImageCompressor;
+  readonly biometrics: BiometricPrompt;
+  readonly browser: InAppBrowser;
+  readonly datePicker: DatePicker;
+}
+
+/** The platform's own implementations (the web stand-ins in the browser build). */
+export const defaultPlatform: PlatformServices = {
+  secureStore: secureKeyStore,
+  preferences: preferencesStore,
+  appInfo: appInfoSource,
+  connectivity: connectivityWatcher,
+  hostLookup,
+  lifecycle: appLifecycle,
+  frames: frameScheduler,
+  imageCompressor,
+  biometrics: biometricPrompt,
+  browser: inAppBrowser,
+  datePicker,
+};
+
+const PlatformContext = createContext<PlatformServices>(defaultPlatform);
+
+/** Gives the components below it these platform services (tests pass fakes). */
+export function PlatformProvider({ platform, children }: { platform: PlatformServices; children?: ReactNode }) {
+  return createElement(PlatformContext.Provider, { value: platform }, children);
+}
+
+/** The platform services of the nearest provider, or the default ones. */
+export function usePlatform(): PlatformServices {
+  return useContext(PlatformContext);
+}

@@ -1,0 +1,2 @@
+export * from './types';
+export { secureKeyStore } from './impl';

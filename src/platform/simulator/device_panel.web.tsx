@@ -1,0 +1,165 @@
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
+
+const KINDS: readonly SimulatedNetworkKind[] = ['none', 'wifi', 'cellular', 'ethernet'];
+
+/** Stored secrets are listed by key only: the panel is on screen for anyone to read. */
+function maskedDump(dump: Record<string, unknown> | undefined): string {
+  if (!dump) return '—';
+  const lines = Object.entries(dump).map(([key, value]) => `${key}: ••• (${String(value).length} caracteres)`);
+  return lines.length === 0 ? '(vazio)' : lines.join('\n');
+}
+
+function plainDump(dump: Record<string, unknown> | undefined): string {
+  if (!dump) return '—';
+  const lines = Object.entries(dump).map(([key, value]) => `${key}: ${JSON.stringify(value)}`);
+  return lines.length === 0 ? '(vazio)' : lines.join('\n');
+}
+
+function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.choice, selected && styles.choiceSelected]}
+    >
+      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Floating "device" button of the browser build, opening a panel that drives
+ * `window.deviceSimulator`: network, background and resume, biometrics, and the stores' contents.
+ */
+export function DevicePanel() {
+  const [open, setOpen] = useState(false);
+  const [, setVersion] = useState(0);
+  const refresh = useCallback(() => setVersion((v) => v + 1), []);
+  const simulator = getDeviceSimulator();
+
+  const act = (action: () => void) => () => {
+    action();
+    refresh();
+  };
+
+  const network = simulator.network?.get();
+  const biometrics = simulator.biometrics?.get();
+
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      {open ? (
+        <View style={styles.panel} accessibilityLabel="Painel do dispositivo">
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.heading}>Rede</Text>
+            <View style={styles.row}>
+              {KINDS.map((kind) => (
+                <Choice
+                  key={kind}
+                  label={kind}
+                  selected={network?.kind === kind}
+                  onPress={act(() => simulator.network?.set({ kind }))}
+                />
+              ))}
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.label}>Internet</Text>
+              <Switch
+                value={network?.internet ?? false}
+                onValueChange={(internet) => act(() => simulator.network?.set({ internet }))()}
+              />
+            </View>
+
+            <Text style={styles.heading}>Ciclo de vida</Text>
+            <View style={styles.row}>
+              <Choice label="Segundo plano" selected={false} onPress={act(() => simulator.lifecycle?.background())} />
+              <Choice label="Retomar" selected={false} onPress={act(() => simulator.lifecycle?.resume())} />
+            </View>
+
+            <Text style={styles.heading}>Biometria</Text>
+            <View style={styles.row}>
+              <Text style={styles.label}>Disponível</Text>
+              <Switch
+                value={biometrics?.supported ?? false}
+                onValueChange={(supported) => act(() => simulator.biometrics?.set({ supported }))()}
+              />
+            </View>
+            <View style={styles.row}>
+              <Choice
+                label="Sucesso"
+                selected={biometrics?.result === 'success'}
+                onPress={act(() => simulator.biometrics?.set({ result: 'success' }))}
+              />
+              <Choice
+                label="Falha"
+                selected={biometrics?.result === 'failure'}
+                onPress={act(() => simulator.biometrics?.set({ result: 'failure' }))}
+              />
+            </View>
+
+            <Text style={styles.heading}>Armazenamento seguro</Text>
+            <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>
+            <Text style={styles.heading}>Preferências</Text>
+            <Text style={styles.dump}>{plainDump(simulator.preferences?.dump())}</Text>
+
+            <View style={styles.row}>
+              <Choice label="Atualizar" selected={false} onPress={refresh} />
+              <Choice label="Redefinir" selected={false} onPress={act(() => simulator.reset())} />
+            </View>
+          </ScrollView>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="device"
+        onPress={() => {
+          setOpen((o) => !o);
+          refresh();
+        }}
+        style={styles.toggle}
+      >
+        <Text style={styles.toggleText}>device</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 10000 },
+  toggle: {
+    position: 'absolute',
+    left: 8,
+    bottom: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(68, 54, 90, 0.85)',
+  },
+  toggleText: { color: '#FFFFFF', fontSize: 12, fontFamily: 'monospace' },
+  panel: {
+    position: 'absolute',
+    left: 8,
+    bottom: 40,
+    width: 300,
+    maxHeight: '80%',
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#D0CCD8',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+  },
+  content: { padding: 12 },
+  heading: { marginTop: 8, marginBottom: 4, fontSize: 13, fontWeight: '700', color: '#44365A' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 4 },
+  label: { fontSize: 13, color: '#333333', marginRight: 8 },
+  choice: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, borderWidth: 1, borderColor: '#44365A' },
+  choiceSelected: { backgroundColor: '#44365A' },
+  choiceText: { fontSize: 12, color: '#44365A' },
+  choiceTextSelected: { color: '#FFFFFF' },
+  dump: { fontSize: 11, fontFamily: 'monospace', color: '#333333' },
+});

@@ -1,0 +1,20 @@
+// Every stand-in registers its member when its module loads; importing them here makes the whole
+// simulator available from the first line of the app, before any screen touches a facility.
+import '../app_info/impl.web';
+import '../biometrics/impl.web';
+import '../browser/impl.web';
+import '../connectivity/impl.web';
+import '../date_picker/impl.web';
+import '../lifecycle/impl.web';
+import '../preferences/impl.web';
+import '../secure_store/impl.web';
+
+import { getDeviceSimulator } from './core';
+
+/** Publishes `window.deviceSimulator` (the browser build calls this first thing at start-up). */
+export function installDeviceSimulator(): void {
+  if (typeof window === 'undefined') return;
+  window.deviceSimulator = getDeviceSimulator();
+}
+
+export { DevicePanel } from './device_panel';

@@ -1,0 +1,52 @@
+import type { PlatformServices } from '@/platform';
+
+import { FakeAppInfoSource } from './app_info';
+import { FakeBiometricPrompt } from './biometrics';
+import { FakeInAppBrowser } from './browser';
+import { FakeConnectivityWatcher, FakeHostLookup } from './connectivity';
+import { FakeDatePicker } from './date_picker';
+import { FakeImageCompressor } from './image_compressor';
+import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
+import { FakePreferencesStore } from './preferences';
+import { FakeSecureKeyStore } from './secure_store';
+
+export * from './app_info';
+export * from './biometrics';
+export * from './browser';
+export * from './connectivity';
+export * from './date_picker';
+export * from './image_compressor';
+export * from './lifecycle';
+export * from './preferences';
+export * from './secure_store';
+
+/** Platform services made of fakes, typed as the fakes so a test can drive them. */
+export interface FakePlatform extends PlatformServices {
+  readonly secureStore: FakeSecureKeyStore;
+  readonly preferences: FakePreferencesStore;
+  readonly appInfo: FakeAppInfoSource;
+  readonly connectivity: FakeConnectivityWatcher;
+  readonly hostLookup: FakeHostLookup;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly frames: FakeFrameScheduler;
+  readonly imageCompressor: FakeImageCompressor;
+  readonly biometrics: FakeBiometricPrompt;
+  readonly browser: FakeInAppBrowser;
+  readonly datePicker: FakeDatePicker;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    secureStore: new FakeSecureKeyStore(),
+    preferences: new FakePreferencesStore(),
+    appInfo: new FakeAppInfoSource(),
+    connectivity: new FakeConnectivityWatcher(),
+    hostLookup: new FakeHostLookup(),
+    lifecycle: new FakeAppLifecycle(),
+    frames: new FakeFrameScheduler(),
+    imageCompressor: new FakeImageCompressor(),
+    biometrics: new FakeBiometricPrompt(),
+    browser: new FakeInAppBrowser(),
+    datePicker: new FakeDatePicker(),
+  };
+}
