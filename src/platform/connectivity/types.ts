@@ -2,6 +2,7 @@
 export type NetworkKind = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'other';
 
 export interface ConnectivityWatcher {
+  /** The network kind now. */
   current(): Promise<NetworkKind>;
   /** Calls `listener` on every change of network kind; returns the unsubscribe function. */
   onChange(listener: (kind: NetworkKind) => void): () => void;
@@ -18,7 +19,11 @@ export class SocketError extends Error {
 export interface ResolvedAddress {
   /** Textual address ("93.184.216.34", "2606:2800::1"). */
   readonly address: string;
-  /** Raw address bytes; empty when the platform could not give them. */
+  /**
+   * Raw address bytes; empty when the platform could not give them. Where no DNS interface exists
+   * and reachability is proved by an HTTPS probe instead, the probe's answer carries the host's own
+   * bytes (never empty: the host did answer).
+   */
   readonly rawAddress: Uint8Array;
 }
 
