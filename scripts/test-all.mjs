@@ -1,0 +1,21 @@
+// Every check of the project, in order: type check, lint, unit and component tests, browser journeys.
+import path from 'node:path';
+
+import { BIN, run } from './lib.mjs';
+
+const steps = [
+  ['type check', path.join(BIN, 'tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', path.join(BIN, 'eslint'), ['.', '--max-warnings', '0']],
+  ['unit and component tests', path.join(BIN, 'jest'), ['--ci']],
+  ['browser journeys', process.execPath, ['scripts/e2e.mjs']],
+];
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(command, args);
+  if (code !== 0) failed.push(name);
+}
+const passed = steps.length - failed.length;
+console.log(`\n${passed} passed, ${failed.length} failed${failed.length ? `: ${failed.join(', ')}` : ''}`);
+process.exit(failed.length ? 1 : 0);
