@@ -129,10 +129,11 @@ export function DevicePanel() {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 10000 },
+  // lower-right corner, lifted above a bottom tab bar so it never covers a tab
   toggle: {
     position: 'absolute',
-    left: 8,
-    bottom: 8,
+    right: 4,
+    bottom: 96,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
@@ -141,10 +142,10 @@ const styles = StyleSheet.create({
   toggleText: { color: '#FFFFFF', fontSize: 12, fontFamily: 'monospace' },
   panel: {
     position: 'absolute',
-    left: 8,
-    bottom: 40,
+    right: 4,
+    bottom: 128,
     width: 300,
-    maxHeight: '80%',
+    maxHeight: '70%',
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
