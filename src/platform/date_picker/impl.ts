@@ -6,7 +6,7 @@ import { startOfDay } from './dates';
 import type { DatePicker, DatePickRequest } from './types';
 
 function pickOnAndroid(request: DatePickRequest): Promise<Date | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     DateTimePickerAndroid.open({
       value: request.initial,
       mode: 'date',
@@ -14,7 +14,8 @@ function pickOnAndroid(request: DatePickRequest): Promise<Date | null> {
       maximumDate: request.last,
       onValueChange: (_event, date) => resolve(startOfDay(date)),
       onDismiss: () => resolve(null),
-      onError: () => resolve(null),
+      // the dialog could not open (no activity): a failure, not a cancel
+      onError: (error) => reject(error),
     });
   });
 }
