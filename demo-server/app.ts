@@ -5,6 +5,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Control, normalisePath, registerControlRoutes } from './control';
 import { registerAuthRoutes } from './routes/auth';
+import { registerContentRoutes } from './routes/content';
+import { registerExpenseRoutes } from './routes/expense';
+import { registerPageRoutes } from './routes/pages';
+import { registerWalletRoutes } from './routes/wallets';
 import { DemoState } from './state';
 
 export interface DemoServerOptions {
@@ -55,6 +59,10 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
 
   registerControlRoutes(app, state, control);
   registerAuthRoutes(app, state, options.fixturesDir);
+  registerWalletRoutes(app, state, options.fixturesDir);
+  registerContentRoutes(app, state, options.fixturesDir);
+  registerPageRoutes(app, state, options.fixturesDir);
+  registerExpenseRoutes(app, state);
 
   return {
     app,

@@ -20,17 +20,22 @@ export function loadFixture<T>(name: string, dir: string = FIXTURES_DIR): T {
   }
 }
 
-/** Deep copy of a JSON value in which every "{{base}}" inside a text becomes the server's own address. */
-export function withBase<T extends Json>(value: T, base: string): T {
-  return replaceBase(value, base) as T;
+/** Deep copy of a JSON value in which every "{{name}}" inside a text is replaced by `vars[name]` (others kept). */
+export function fill<T extends Json>(value: T, vars: Record<string, string>): T {
+  return replaceVars(value, vars) as T;
 }
 
-function replaceBase(value: Json, base: string): Json {
-  if (typeof value === 'string') return value.split('{{base}}').join(base);
-  if (Array.isArray(value)) return value.map((item) => replaceBase(item, base));
+/** `fill` with the server's own address as "{{base}}". */
+export function withBase<T extends Json>(value: T, base: string): T {
+  return fill(value, { base });
+}
+
+function replaceVars(value: Json, vars: Record<string, string>): Json {
+  if (typeof value === 'string') return value.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => vars[name] ?? whole);
+  if (Array.isArray(value)) return value.map((item) => replaceVars(item, vars));
   if (value !== null && typeof value === 'object') {
     const out: JsonObject = {};
-    for (const [key, item] of Object.entries(value)) out[key] = replaceBase(item, base);
+    for (const [key, item] of Object.entries(value)) out[key] = replaceVars(item, vars);
     return out;
   }
   return value;
