@@ -1,47 +1,6 @@
 /** @jest-environment node */
-import http from 'node:http';
-
 import { buildDemoServer, type DemoServer } from './app';
-
-/*
- * jest-expo swaps the global fetch for Expo's own, so these tests speak HTTP through node:http: a real
- * socket, real headers, and a rejected promise when the server drops the connection.
- */
-interface Answer {
-  status: number;
-  headers: { get(name: string): string | null };
-  text(): Promise<string>;
-  json(): Promise<unknown>;
-}
-
-function fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | URLSearchParams } = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const form = init.body instanceof URLSearchParams;
-    const body = init.body === undefined ? undefined : init.body.toString();
-    const headers: Record<string, string> = { ...(form ? { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } : {}), ...init.headers };
-    const request = http.request(url, { method: init.method ?? 'GET', headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', reject);
-      response.on('end', () => {
-        const textBody = Buffer.concat(chunks).toString('utf8');
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: {
-            get: (name) => {
-              const value = response.headers[name.toLowerCase()];
-              return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
-            },
-          },
-          text: async () => textBody,
-          json: async () => JSON.parse(textBody) as unknown,
-        });
-      });
-    });
-    request.on('error', reject);
-    request.end(body);
-  });
-}
+import { fetch } from './test_http';
 
 let server: DemoServer;
 let base: string;
