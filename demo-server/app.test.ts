@@ -178,9 +178,10 @@ describe('control routes', () => {
     expect((await fetch(`${base}${API}/users/status?id=1`)).status).toBe(401);
   });
 
-  it('lists the requests received with their parsed fields, newest last', async () => {
+  it('lists the requests received with their parsed fields, newest last, passwords hidden', async () => {
     await postForm('/mobile/users/logout', { id: '1001', token: 'a' });
     await fetch(`${base}/mobile/wallets.json?id=1001&token=a&token2=b`);
+    await postJson('/mobile/v2/auth/users', { login: 'ana.souza@example.com', password: 'Demo@1234', token: 'a' });
     const list = (await (await fetch(`${base}/__control/requests`)).json()) as unknown[];
     expect(list).toEqual([
       expect.objectContaining({
@@ -190,6 +191,7 @@ describe('control routes', () => {
         contentType: expect.stringContaining('application/x-www-form-urlencoded'),
       }),
       expect.objectContaining({ method: 'GET', path: '/mobile/wallets.json', query: { id: '1001', token: 'a', token2: 'b' } }),
+      expect.objectContaining({ path: '/mobile/v2/auth/users', body: { login: 'ana.souza@example.com', password: '[hidden]', token: 'a' } }),
     ]);
   });
 });

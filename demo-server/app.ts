@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { Control, normalisePath, registerControlRoutes } from './control';
+import { Control, maskedUrl, normalisePath, registerControlRoutes } from './control';
 import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
@@ -31,7 +31,10 @@ export interface DemoServer {
 
 export async function buildDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger:
+      options.logger === true
+        ? { serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: maskedUrl(request.url) }) } }
+        : false,
     // the payment address of a point-of-sale order has two slashes after the host
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 20 * 1024 * 1024,

@@ -35,6 +35,25 @@ export interface RecordedRequest {
 
 const MAX_RECORDED = 2000;
 
+/** Fields whose values the request log keeps out of memory: only their presence is recorded. */
+const SECRET_FIELD = /password/i;
+export const HIDDEN = '[hidden]';
+
+function hideSecrets(params: Params): Params {
+  const out: Params = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (SECRET_FIELD.test(key) && value !== null && value !== '') out[key] = HIDDEN;
+    else if (value !== null && typeof value === 'object' && !Array.isArray(value) && !('mimetype' in value)) out[key] = hideSecrets(value as Params);
+    else out[key] = value;
+  }
+  return out;
+}
+
+/** The request address for Fastify's own log, with the session tokens masked. */
+export function maskedUrl(url: string): string {
+  return url.replace(/([?&](?:token2?|[a-z_]*password[a-z_]*)=)[^&]*/gi, '$1***');
+}
+
 export function normalisePath(url: string): string {
   const path = url.split('?')[0] ?? '';
   return path.replace(/\/{2,}/g, '/');
@@ -69,8 +88,8 @@ export class Control {
     this.requests.push({
       method: request.method,
       path: normalisePath(request.url),
-      query: queryParams(request),
-      body: bodyParams(request),
+      query: hideSecrets(queryParams(request)),
+      body: hideSecrets(bodyParams(request)),
       contentType: request.headers['content-type'] ?? null,
     });
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
