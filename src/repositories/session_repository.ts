@@ -279,3 +279,18 @@ export class SessionRepository {
     await secureStore.write(this.key(SESSION_KEYS.accountType), session.accountType);
   }
 }
+
+/** What the sign-in machines use of a session store. */
+export type SessionStore = Pick<
+  SessionRepository,
+  | 'slotIndex'
+  | 'status'
+  | 'getSession'
+  | 'signInWithPhoneNumber'
+  | 'confirmSignInWithPhoneNumber'
+  | 'signIn'
+  | 'passwordReset'
+  | 'passwordUpdated'
+  | 'logOut'
+  | 'dispose'
+>;

@@ -1,0 +1,247 @@
+import { Environment } from '@/environment';
+import { CreditCard } from '@/models/credit_card';
+import { Message } from '@/models/message';
+import { Order } from '@/models/payment';
+import { Session } from '@/models/session';
+import { Balance, Company, Wallet } from '@/models/wallet';
+import { initServicesEnvironment, ServiceException, ServiceResult, setCurrentSession } from '@/services/base';
+import { FakeAppLifecycle, FakeConnectivityWatcher, FakeHostLookup } from '@/testing/fakes';
+
+import { AppStateBloc, mergeMessages, type AppStateApi } from './app_state_bloc';
+import { AppStateSessionEvent, BalanceEvent, CreateOrderEvent, MessagesEvent, SelectWalletEvent } from './app_state_events';
+import type { BiometricAuthEvent } from './biometric_auth_bloc';
+import type { SessionEvent } from './session_bloc';
+
+const SERVER = 'https://api.example.test';
+const wallet = (id: number, type: string, balance = 10) => new Wallet({ id, type, name: type, balance });
+const session = new Session({ id: 3, token: 'tk-phone', token2: 'tk-pass' });
+
+function fakeApi(overrides: Partial<AppStateApi> = {}): AppStateApi & { calls: string[] } {
+  const calls: string[] = [];
+  const record =
+    <T,>(name: string, value: T) =>
+    async (...args: unknown[]) => {
+      calls.push(`${name}(${args.join(',')})`);
+      return value;
+    };
+  return {
+    calls,
+    loadBalance: record('loadBalance', new Balance({ wallets: [wallet(1, 'meal')], company: new Company(true) })),
+    loadHistory: record('loadHistory', []),
+    loadTopUps: jest.fn(),
+    loadDonations: jest.fn(),
+    loadRewards: record('loadRewards', []),
+    loadActivities: record('loadActivities', []),
+    loadMessages: record('loadMessages', []),
+    postMessage: record('postMessage', new Message({ id: 1 })),
+    getCreditCards: record('getCreditCards', []),
+    setCreditCardActive: record('setCreditCardActive', new ServiceResult(true, null)),
+    removeCreditCard: record('removeCreditCard', new ServiceResult(true, null)),
+    createOrder: record('createOrder', new Order({ name: 'Padaria', success: true })),
+    fetchJson: record('fetchJson', { message: 'Padaria Central' }),
+    serverUrl: () => SERVER,
+    ...overrides,
+  };
+}
+
+interface Setup {
+  bloc: AppStateBloc;
+  api: ReturnType<typeof fakeApi>;
+  biometric: BiometricAuthEvent[];
+  sessions: SessionEvent[];
+  connectivity: FakeConnectivityWatcher;
+  lookup: FakeHostLookup;
+  lifecycle: FakeAppLifecycle;
+}
+
+const blocs: AppStateBloc[] = [];
+function setup(overrides: Partial<AppStateApi> = {}): Setup {
+  const biometric: BiometricAuthEvent[] = [];
+  const sessions: SessionEvent[] = [];
+  const api = fakeApi(overrides);
+  const connectivity = new FakeConnectivityWatcher('wifi');
+  const lookup = new FakeHostLookup();
+  const lifecycle = new FakeAppLifecycle();
+  const bloc = new AppStateBloc({ add: (e) => biometric.push(e) }, { add: (e) => sessions.push(e) }, {
+    api,
+    connectivity,
+    hostLookup: lookup,
+    lifecycle,
+    probeHost: 'probe.example',
+  });
+  blocs.push(bloc);
+  return { bloc, api, biometric, sessions, connectivity, lookup, lifecycle };
+}
+
+beforeAll(() => initServicesEnvironment(new Environment('Test', SERVER, null, false)));
+beforeEach(() => setCurrentSession(session));
+afterEach(async () => {
+  await Promise.all(blocs.splice(0).map((b) => b.close()));
+  jest.useRealTimers();
+});
+
+/** Consecutive equal values collapsed: the transitions a listener of `loading` sees. */
+const transitions = (values: boolean[]) => values.filter((v, i) => i === 0 || v !== values[i - 1]);
+
+async function run(bloc: AppStateBloc, ...events: Parameters<AppStateBloc['add']>[0][]) {
+  for (const event of events) bloc.add(event);
+  await bloc.whenIdle();
+}
+
+describe('wallet selection on balance loads', () => {
+  it.each([
+    ['skips a cashback wallet chosen automatically', [wallet(1, 'cashback'), wallet(2, 'meal')], 1, 10],
+    ['keeps a single cashback wallet', [wallet(1, 'cashback', 4)], 0, 4],
+    ['has no wallet in an empty list', [], -1, 0],
+  ])('%s', async (_name, wallets, selected, funds) => {
+    const { bloc } = setup({ loadBalance: async () => new Balance({ wallets }) });
+    await run(bloc, new BalanceEvent());
+    expect([bloc.state.selectedWallet, bloc.state.funds]).toEqual([selected, funds]);
+    if (selected < 0) expect(bloc.state.wallet).toBeNull();
+  });
+
+  it('keeps cashback once the user picked it, and reloads balance then statement after a pick', async () => {
+    const wallets = [wallet(1, 'cashback'), wallet(2, 'meal')];
+    const { bloc, api } = setup({ loadBalance: async () => new Balance({ wallets }) });
+    await run(bloc, new BalanceEvent(), new SelectWalletEvent(0));
+    expect(bloc.state.selectedWallet).toBe(0);
+    expect(bloc.state.wallet?.type).toBe('cashback');
+    expect(api.calls).toEqual(['loadHistory(7,1)']);
+  });
+});
+
+it('merges consecutive messages of the same side', () => {
+  const support = (content: string) => new Message({ id: 1, userId: 9, createdByUser: false, content });
+  const merged = mergeMessages([support('a'), support('b'), support('c'), new Message({ id: 4, createdByUser: true, content: 'd' })]);
+  expect(merged.map((m) => [m.id, m.content])).toEqual([
+    [null, 'a\n\nb\n\nc'],
+    [4, 'd'],
+  ]);
+});
+
+describe('orders', () => {
+  it('fetches an order address on the backend, parses any other code, refuses another host', async () => {
+    const { bloc, api } = setup();
+    await run(bloc, new CreateOrderEvent(`${SERVER}/orders/new/77`));
+    expect(bloc.state.order?.name).toBe('Padaria');
+    await run(bloc, new CreateOrderEvent('000201PIX-MERCHANT'));
+    expect(bloc.state.order).toMatchObject({ path: '/mobile/api/v1/transactions/qrcode_pos', method: 'post', qrCode: '000201PIX-MERCHANT', message: 'Padaria Central' });
+    await run(bloc, new CreateOrderEvent('https://api.example.test.evil.example/orders/new/77'));
+    expect(bloc.state.order).toMatchObject({ success: false, message: null });
+    expect(api.calls).toEqual([`createOrder(${SERVER}/orders/new/77)`, 'fetchJson(/mobile/api/v1/transactions/qrcode_parse,[object Object])']);
+  });
+
+  it('turns a failed order address into an unsuccessful order, not an error', async () => {
+    const { bloc } = setup({ createOrder: async () => Promise.reject(new ServiceException(404, 'Pedido expirado')) });
+    await run(bloc, new CreateOrderEvent(`${SERVER}/orders/new/1`));
+    expect(bloc.state.order).toMatchObject({ success: false, message: 'Pedido expirado' });
+    expect(bloc.state.error).toBeNull();
+  });
+
+  it('drops the order after payment and reloads balance and statement', async () => {
+    const { bloc, api } = setup();
+    await run(bloc, new BalanceEvent(), new AppStateSessionEvent({ session }));
+    bloc.updateOrderValue(12.5, true);
+    bloc.add(new CreateOrderEvent(`${SERVER}/orders/new/2`));
+    await bloc.whenIdle();
+    api.calls.length = 0;
+    bloc.paymentComplete();
+    await bloc.whenIdle();
+    expect([bloc.state.order, bloc.state.value, bloc.state.announcementShown]).toEqual([null, null, false]);
+    expect(api.calls).toEqual(['loadBalance()', 'loadHistory(7,1)']);
+  });
+});
+
+describe('the frame around events', () => {
+  it('ends a 401 by resetting the biometric lock and removing the session; a 500 only sets error', async () => {
+    const failing = (status: number) => async () => Promise.reject(new ServiceException(status, `erro ${status}`));
+    const a = setup({ loadMessages: failing(401) });
+    await run(a.bloc, new MessagesEvent());
+    expect(a.biometric.map((e) => e.type)).toEqual(['BiometricAuthResetEvent']);
+    expect(a.sessions.map((e) => e.type)).toEqual(['RemoveSessionEvent']);
+
+    const b = setup({ loadMessages: failing(500) });
+    await run(b.bloc, new MessagesEvent());
+    expect([b.biometric.length, b.sessions.length, b.bloc.state.error?.message, b.bloc.state.loading]).toEqual([0, 0, 'erro 500', false]);
+    await run(b.bloc, new BalanceEvent());
+    expect(b.bloc.state.error).toBeNull();
+  });
+
+  it('keeps no error for failures of other kinds and still ends loading', async () => {
+    const { bloc } = setup({ loadMessages: async () => Promise.reject(new TypeError('bad answer')) });
+    await run(bloc, new MessagesEvent());
+    expect([bloc.state.error, bloc.state.loading]).toEqual([null, false]);
+  });
+
+  it('runs an event added by a handler after the handler has finished', async () => {
+    const { bloc, api } = setup();
+    const loads: boolean[] = [];
+    bloc.subscribe((s) => loads.push(s.loading));
+    bloc.sendMessage('oi');
+    await bloc.whenIdle();
+    expect(api.calls).toEqual(['postMessage(oi)', 'loadMessages()']);
+    expect(transitions(loads)).toEqual([true, false, true, false]);
+  });
+
+  it('leaving disarms biometrics; signing out resets them; both remove the current session', async () => {
+    const { bloc, biometric, sessions } = setup();
+    bloc.leave();
+    bloc.logOut();
+    await bloc.whenIdle();
+    expect(biometric.map((e) => e.type)).toEqual(['BiometricAuthDisarmEvent', 'BiometricAuthResetEvent']);
+    expect(sessions.map((e) => e.type)).toEqual(['RemoveSessionEvent', 'RemoveSessionEvent']);
+  });
+
+  it('loads credit cards and makes the first activated one active', async () => {
+    const cards = [new CreditCard({ id: 1, status: 'inactive' }), new CreditCard({ id: 2, status: 'activated' })];
+    const { bloc } = setup({ getCreditCards: async () => cards });
+    bloc.newOrder('x/orders/new/3');
+    await bloc.whenIdle();
+    expect(bloc.state.activeCreditCard?.id).toBe(2);
+  });
+});
+
+describe('connectivity checks', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  async function settle(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+
+  it('starts one second after creation; airplane mode is offline without a lookup', async () => {
+    const { bloc, connectivity, lookup } = setup();
+    connectivity.kind = 'none';
+    await settle(999);
+    expect(connectivity.currentCalls).toBe(0);
+    await settle(1);
+    await bloc.whenIdle();
+    expect([bloc.state.online, lookup.lookups.length]).toEqual([false, 0]);
+  });
+
+  it('re-checks every 10 s while the lookup fails, and stops once online', async () => {
+    const { bloc, lookup } = setup();
+    lookup.offline();
+    const loads: boolean[] = [];
+    bloc.subscribe((s) => loads.push(s.loading));
+    await settle(1000);
+    await bloc.whenIdle();
+    expect([bloc.state.online, lookup.lookups]).toEqual([false, ['probe.example']]);
+    expect(transitions(loads)).toEqual([true, false]);
+    lookup.online();
+    await settle(10_000);
+    await bloc.whenIdle();
+    expect(bloc.state.online).toBe(true);
+    await settle(30_000);
+    expect(lookup.lookups).toHaveLength(2);
+  });
+
+  it('checks again on every network change and on return to the foreground', async () => {
+    const { connectivity, lifecycle, lookup } = setup();
+    await settle(1000);
+    connectivity.set('cellular');
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle(0);
+    expect(lookup.lookups).toHaveLength(3);
+  });
+});

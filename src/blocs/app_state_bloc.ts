@@ -1,0 +1,430 @@
+import { settings } from '@/environment';
+import { createBlocContext } from './bloc_hooks';
+import { Message } from '@/models/message';
+import { Order } from '@/models/payment';
+import type { CreditCard } from '@/models/credit_card';
+import type { Payment } from '@/models/payment';
+import type { Activity, Reward } from '@/models/reward';
+import type { RemoteTextContent } from '@/models/text_content';
+import type { Balance } from '@/models/wallet';
+import type { ConnectivityWatcher, HostLookup, NetworkKind } from '@/platform/connectivity/types';
+import { SocketError } from '@/platform/connectivity/types';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
+import { getCurrentSession, isOwnOrigin, ServiceException, textForm, type JsonObject, type ServiceResult } from '@/services/base';
+
+import { AppState } from './app_state';
+import {
+  AnnouncementDisplayedEvent,
+  AppStateSessionEvent,
+  BalanceEvent,
+  ClearOrderEvent,
+  CreateOrderEvent,
+  HistoryEvent,
+  LoadCreditCardsEvent,
+  LoadingEvent,
+  MessagesEvent,
+  NetworkStateChangeEvent,
+  PaymentCompleteEvent,
+  PaymentValueEvent,
+  SelectRewardEvent,
+  SelectWalletEvent,
+  SendMessageEvent,
+  ToggleBalanceEvent,
+  UpdatePrivacyPolicyStateEvent,
+  UserProfileUpdatedEvent,
+  type Event,
+  type DeleteCreditCardEvent,
+  type SelectCreditCardEvent,
+  RewardsEvent,
+  LoadActivitiesEvent,
+  HighlightsEvent,
+  LoadEstablishmentsEvent,
+} from './app_state_events';
+import { Bloc, type Emitter } from './bloc';
+import { BiometricAuthDisarmEvent, BiometricAuthResetEvent, type BiometricAuthEvent } from './biometric_auth_bloc';
+import { RemoveSessionEvent, type SessionEvent } from './session_bloc';
+
+export * from './app_state_events';
+export { AppState } from './app_state';
+
+/** The backend calls this processor makes. */
+export interface AppStateApi {
+  loadBalance(): Promise<Balance>;
+  loadHistory(period: number, walletId: number): Promise<Payment[]>;
+  loadTopUps(): Promise<RemoteTextContent>;
+  loadDonations(): Promise<RemoteTextContent>;
+  loadRewards(): Promise<Reward[]>;
+  loadActivities(): Promise<Activity[]>;
+  loadMessages(): Promise<Message[]>;
+  postMessage(content: string): Promise<Message>;
+  getCreditCards(): Promise<CreditCard[]>;
+  setCreditCardActive(id: number): Promise<ServiceResult>;
+  removeCreditCard(id: number): Promise<ServiceResult>;
+  createOrder(orderUrl: string): Promise<Order>;
+  /** GET of a server-relative address with the session parameters (the QR-code parse). */
+  fetchJson(path: string, params: Record<string, unknown>): Promise<JsonObject>;
+  /** The backend's server address. */
+  serverUrl(): string;
+}
+
+/** Who receives the events this processor sends to the other long-lived machines. */
+export interface EventSink<E> {
+  add(event: E): void;
+}
+
+export interface AppStateDependencies {
+  api: AppStateApi;
+  connectivity: ConnectivityWatcher;
+  hostLookup: HostLookup;
+  lifecycle: AppLifecycle;
+  /** Host name resolved by the reachability probe. */
+  probeHost?: string;
+}
+
+const QR_PARSE_PATH = '/mobile/api/v1/transactions/qrcode_parse';
+const QR_POS_PATH = '/mobile/api/v1/transactions/qrcode_pos';
+
+type Handler = (event: never, emit: Emitter<AppState>) => Promise<void> | void;
+
+/**
+ * The processor of the data screens share. Events run one at a time; each switches `loading` on
+ * and off around its handler and ends with `error` set to the backend failure it met, if any.
+ */
+export class AppStateBloc extends Bloc<Event, AppState> {
+  private readonly handlers: Partial<Record<Event['type'], Handler>>;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly subscriptions: (() => void)[] = [];
+  private readonly api: AppStateApi;
+  private readonly probeHost: string;
+
+  constructor(
+    private readonly biometrics: EventSink<BiometricAuthEvent>,
+    private readonly sessions: EventSink<SessionEvent>,
+    private readonly deps: AppStateDependencies,
+  ) {
+    super(AppState.initial(), 'AppStateBloc');
+    this.api = deps.api;
+    this.probeHost = deps.probeHost ?? settings.connectivityProbeHost;
+    this.handlers = {
+      loading: (e: LoadingEvent, emit) => {
+        this.logger.fine(`LoadingEvent: loading=${e.loading}`);
+        emit(this.state.copyWith({ loading: e.loading }));
+      },
+      userProfileUpdated: (e: UserProfileUpdatedEvent, emit) => emit(this.state.copyWith({ userProfile: e.userProfile })),
+      networkStateChange: (e: NetworkStateChangeEvent, emit) => {
+        this.logger.fine(`NetworkStateChangeEvent: online=${e.online}`);
+        emit(this.state.copyWith({ online: e.online }));
+      },
+      session: (e: AppStateSessionEvent, emit) => this.onSession(e, emit),
+      balance: (_e: BalanceEvent, emit) => this.onBalance(emit),
+      loadTopUps: async (_e, emit) => emit(this.state.copyWith({ topUpsMessage: await this.api.loadTopUps() })),
+      loadDonationsBalance: async (_e, emit) => emit(this.state.copyWith({ donationsMessage: await this.api.loadDonations() })),
+      rewards: async (_e, emit) => emit(this.state.copyWith({ rewards: await this.api.loadRewards() })),
+      selectReward: (e: SelectRewardEvent, emit) => emit(this.state.copyWith({ selectedReward: e.reward })),
+      highlights: () => undefined,
+      loadEstablishments: () => undefined,
+      wallet: (e: SelectWalletEvent, emit) => {
+        emit(this.state.copyWith({ selectedWallet: e.index }));
+        this.add(new BalanceEvent());
+        const wallet = this.state.wallets?.[e.index];
+        if (wallet?.id !== null && wallet?.id !== undefined) this.add(new HistoryEvent(this.state.historyDays, wallet.id));
+      },
+      createOrder: (e: CreateOrderEvent, emit) => this.onCreateOrder(e, emit),
+      paymentValue: (e: PaymentValueEvent, emit) => {
+        this.logger.fine(`continue payment: value = ${e.value}`);
+        emit(this.state.copyWith({ value: e.value, creditCardOnly: e.creditCardOnly }));
+      },
+      paymentComplete: (_e, emit) => this.backToIdle(emit),
+      clearOrder: (_e, emit) => this.backToIdle(emit),
+      history: async (e: HistoryEvent, emit) => {
+        const payments = await this.api.loadHistory(e.historyDays, e.walletId);
+        this.logger.fine(`Payment History: ${payments.length} lines`);
+        emit(this.state.copyWith({ paymentHistory: payments, historyDays: e.historyDays }));
+      },
+      messages: async (_e, emit) => emit(this.state.copyWith({ messages: mergeMessages(await this.api.loadMessages()) })),
+      sendMessage: async (e: SendMessageEvent) => {
+        this.logger.fine('sendMessage');
+        const result = await this.api.postMessage(e.message);
+        this.logger.fine(`sendMessage: result=${result}`);
+        this.add(new MessagesEvent());
+      },
+      loadCreditCards: async (_e, emit) => {
+        const cards = await this.api.getCreditCards();
+        const enabled = cards.find((c) => c.status === 'activated') ?? null;
+        this.logger.fine(`creditCards=${cards}, enabled=${enabled}`);
+        emit(this.state.copyWith({ creditCards: cards, activeCreditCard: enabled }));
+      },
+      selectCreditCard: async (e: SelectCreditCardEvent, emit) => {
+        const result = await this.api.setCreditCardActive(e.cardId);
+        this.logger.fine(`result=${result}`);
+        const chosen = this.state.creditCards?.find((c) => c.id === e.cardId) ?? null;
+        emit(this.state.copyWith({ activeCreditCard: chosen }));
+      },
+      deleteCreditCard: async (e: DeleteCreditCardEvent) => {
+        const result = await this.api.removeCreditCard(e.cardId);
+        this.logger.fine(`result=${result}`);
+      },
+      loadActivities: async (_e, emit) => {
+        const activities = await this.api.loadActivities();
+        emit(this.state.copyWith({ activities }));
+      },
+      toggleBalance: (e: ToggleBalanceEvent, emit) => emit(this.state.copyWith({ balanceHidden: e.hidden })),
+      updatePrivacyPolicyState: (_e: UpdatePrivacyPolicyStateEvent, emit) => emit(this.state.copyWith({ privacyPolicyShown: true })),
+      announcementDisplayed: (_e: AnnouncementDisplayedEvent, emit) => emit(this.state.copyWith({ announcementShown: true })),
+    };
+    this.schedule(() => this.initStatusChecks(), 1000);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Frame
+
+  protected override async onEvent(event: Event, emit: Emitter<AppState>): Promise<void> {
+    const framed = event.type !== 'loading';
+    if (framed) {
+      this.logger.fine('Bloc: loading');
+      emit(this.state.copyWith({ loading: true }));
+    }
+    let kept: ServiceException | null = null;
+    let other: unknown = undefined;
+    try {
+      const handler = this.handlers[event.type];
+      if (!handler) throw new Error(`no handler for ${event.type}`);
+      await (handler as (e: Event, emit: Emitter<AppState>) => Promise<void> | void)(event, emit);
+    } catch (error) {
+      if (error instanceof ServiceException) {
+        kept = error;
+        if (error.statusCode === 401) {
+          this.biometrics.add(new BiometricAuthResetEvent());
+          const current = getCurrentSession();
+          if (current) this.sessions.add(new RemoveSessionEvent(current));
+        }
+      } else {
+        other = error;
+      }
+    }
+    if (framed) emit(this.state.copyWith({ loading: false, error: kept }));
+    if (other !== undefined) this.onError(other, event);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Handlers
+
+  private onSession(e: AppStateSessionEvent, emit: Emitter<AppState>): void {
+    emit(this.state.copyWith({ session: e.session, email: e.email, resolved: true, isLoggedIn: e.session !== null }));
+    if (e.leave || e.logout) {
+      this.biometrics.add(e.leave ? new BiometricAuthDisarmEvent() : new BiometricAuthResetEvent());
+      const current = getCurrentSession();
+      if (current) this.sessions.add(new RemoveSessionEvent(current));
+      emit(this.state.copyWith({ announcementShown: false }));
+    }
+  }
+
+  private async onBalance(emit: Emitter<AppState>): Promise<void> {
+    const balance = await this.api.loadBalance();
+    this.logger.fine(`Balance: ${balance}`);
+    const keepCashback = this.state.wallet?.type === 'cashback';
+    const wallets = balance.wallets;
+    let index = this.state.selectedWallet ?? 0;
+    if (index < 0 && wallets.length > 0) index = 0;
+    // a list shorter than the kept selection starts again from the first wallet
+    if (index >= wallets.length) index = 0;
+    let chosen = wallets[index] ?? null;
+    if (!keepCashback && chosen?.type === 'cashback' && wallets.length > 1) {
+      chosen = wallets.find((w) => w.type !== 'cashback') ?? chosen;
+    }
+    const selected = chosen ? wallets.indexOf(chosen) : -1;
+    this.logger.fine(`selected wallet: ${selected} - ${chosen}`);
+    emit(
+      this.state.copyWith({
+        funds: chosen?.balance ?? 0,
+        allowTransfer: balance.company.allowTransfer,
+        hasPhysicalCard: balance.physicalCard !== null,
+        card: balance.physicalCard,
+        wallets,
+        selectedWallet: selected,
+      }),
+    );
+  }
+
+  private async onCreateOrder(e: CreateOrderEvent, emit: Emitter<AppState>): Promise<void> {
+    this.logger.fine(`paymentUrl: ${e.qrcode}`);
+    if (e.qrcode.includes('/orders/new/')) {
+      let order: Order;
+      // The session's credentials go only to the backend's own origin.
+      if (isOwnOrigin(e.qrcode)) {
+        try {
+          order = await this.api.createOrder(e.qrcode);
+        } catch (error) {
+          if (!(error instanceof ServiceException)) throw error;
+          order = new Order({ success: false, message: error.message });
+        }
+      } else {
+        order = new Order({ success: false });
+      }
+      this.logger.fine(`new order: ${order}`);
+      emit(this.state.copyWith({ order }));
+      return;
+    }
+    this.logger.fine('getting QR code value');
+    const response = await this.api.fetchJson(QR_PARSE_PATH, { qrcode: e.qrcode });
+    this.logger.fine(`message: ${JSON.stringify(response)}`);
+    const message = response.message === undefined || response.message === null ? null : textForm(response.message);
+    const order = new Order({ path: QR_POS_PATH, method: 'post', qrCode: e.qrcode, success: true, message });
+    emit(this.state.copyWith({ order }));
+  }
+
+  private backToIdle(emit: Emitter<AppState>): void {
+    emit(this.state.idle());
+    this.add(new BalanceEvent());
+    const walletId = this.state.wallet?.id;
+    if (walletId !== null && walletId !== undefined) this.add(new HistoryEvent(this.state.historyDays, walletId));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Connectivity and lifecycle
+
+  private schedule(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isClosed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private initStatusChecks(): void {
+    void this.checkConnectivityResult();
+    this.subscriptions.push(this.deps.connectivity.onChange((kind) => void this.onConnectivityResult(kind)));
+    this.subscriptions.push(this.deps.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.checkConnectivityResult();
+  }
+
+  private async checkConnectivityResult(): Promise<void> {
+    try {
+      await this.onConnectivityResult(await this.deps.connectivity.current());
+    } catch (error) {
+      this.logger.warning('Connectivity check failed', error);
+    }
+  }
+
+  private async onConnectivityResult(kind: NetworkKind): Promise<void> {
+    this.logger.fine(`BLoC _onConnectivityResult: ${kind}`);
+    let online: boolean;
+    try {
+      online = kind === 'none' ? false : await this.checkConnection();
+    } catch (error) {
+      this.logger.warning('Reachability probe failed', error);
+      return;
+    }
+    if (!online) this.schedule(() => void this.checkConnectivityResult(), 10_000);
+    this.add(new NetworkStateChangeEvent(online));
+  }
+
+  /** Online when the probe host resolves to at least one address with raw bytes. */
+  private async checkConnection(): Promise<boolean> {
+    try {
+      const addresses = await this.deps.hostLookup.lookup(this.probeHost);
+      const first = addresses[0];
+      return first !== undefined && first.rawAddress.length > 0;
+    } catch (error) {
+      if (error instanceof SocketError) return false;
+      throw error;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Convenience methods
+
+  fetchBalance(): void {
+    this.add(new BalanceEvent());
+  }
+  fetchHistory(walletId: number, days: number): void {
+    this.add(new HistoryEvent(days, walletId));
+  }
+  selectWallet(index: number): void {
+    this.add(new SelectWalletEvent(index));
+  }
+  fetchMessages(): void {
+    this.add(new MessagesEvent());
+  }
+  sendMessage(text: string): void {
+    this.add(new SendMessageEvent(text));
+  }
+  fetchRewards(): void {
+    this.add(new RewardsEvent());
+  }
+  selectReward(reward: Reward): void {
+    this.add(new SelectRewardEvent(reward));
+  }
+  fetchActivities(): void {
+    this.add(new LoadActivitiesEvent());
+  }
+  fetchEstablishmentHighlights(): void {
+    this.add(new HighlightsEvent());
+  }
+  fetchEstablishments(): void {
+    this.add(new LoadEstablishmentsEvent());
+  }
+  newOrder(text: string): void {
+    this.add(new LoadCreditCardsEvent());
+    this.add(new CreateOrderEvent(text));
+  }
+  updateOrderValue(value: number, creditCardOnly: boolean): void {
+    this.add(new PaymentValueEvent(value, creditCardOnly));
+  }
+  paymentComplete(): void {
+    this.add(new PaymentCompleteEvent());
+  }
+  clearOrder(): void {
+    this.add(new ClearOrderEvent());
+  }
+  loginSuccess(session: AppStateSessionEvent['session'], email: string | null): void {
+    this.add(new AppStateSessionEvent({ session, email }));
+  }
+  leave(): void {
+    this.add(new AppStateSessionEvent({ leave: true }));
+  }
+  logOut(): void {
+    this.add(new AppStateSessionEvent({ logout: true }));
+  }
+
+  override close(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    return super.close();
+  }
+}
+
+const AppStateContext = createBlocContext<AppStateBloc>('AppStateBloc');
+
+/** Publishes the processor to every screen below it. */
+export const AppStateProvider = AppStateContext.Provider;
+
+/** The processor published by the shell, for the screen being rendered. */
+export function useAppStateBloc(): AppStateBloc {
+  return AppStateContext.useValue();
+}
+
+/**
+ * Support threads: consecutive messages from the same side become one entry, their texts joined
+ * by a blank line (the joined entry has no id).
+ */
+export function mergeMessages(list: readonly Message[]): Message[] {
+  const merged: Message[] = [];
+  for (const message of list) {
+    const last = merged[merged.length - 1];
+    if (last && last.createdByUser === message.createdByUser) {
+      merged[merged.length - 1] = new Message({
+        content: `${last.content}\n\n${message.content}`,
+        userId: message.userId,
+        createdByUser: message.createdByUser,
+      });
+    } else {
+      merged.push(message);
+    }
+  }
+  return merged;
+}

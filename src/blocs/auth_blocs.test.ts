@@ -1,0 +1,159 @@
+import { AuthenticationStatus, Session } from '@/models/session';
+import type { SessionStore, StatusListener } from '@/repositories/session_repository';
+import { getCurrentSession, ServiceException, setCurrentSession } from '@/services/base';
+
+import { AuthenticationBloc, AuthenticationStatusChanged } from './authentication_bloc';
+import {
+  LoginBloc,
+  LoginCanceledEvent,
+  LoginPasswordResetCanceledEvent,
+  LoginPhoneCodeSubmittedEvent,
+  LoginPhoneSubmittedEvent,
+  LoginResetPasswordRequestedEvent,
+  LoginResetPasswordSubmittedEvent,
+  LoginUsernameAndPasswordSubmittedEvent,
+} from './login_bloc';
+import { AddSessionEvent, AppStartedEvent, RemoveSessionEvent, SelectSessionEvent, SessionBloc, type SessionState } from './session_bloc';
+
+class FakeStore implements SessionStore {
+  slotIndex = 0;
+  listener: StatusListener | null = null;
+  session: Session | null = null;
+  calls: string[] = [];
+  failWith: Error | null = null;
+  disposed = false;
+
+  status(listener: StatusListener) {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+  emit(status: AuthenticationStatus) {
+    this.listener?.(status);
+  }
+  async getSession() {
+    return this.session;
+  }
+  private async step(name: string) {
+    this.calls.push(name);
+    if (this.failWith) throw this.failWith;
+  }
+  signInWithPhoneNumber = (a: { phoneNumber: string; accountType?: string | null }) => this.step(`phone ${a.phoneNumber} ${a.accountType}`);
+  confirmSignInWithPhoneNumber = (a: { code: string; accountType?: string | null }) => this.step(`code ${a.code} ${a.accountType}`);
+  signIn = (a: { username: string; accountType?: string | null }) => this.step(`signIn ${a.username} ${a.accountType}`);
+  passwordReset = async (a: { username: string }) => {
+    await this.step(`reset ${a.username}`);
+    return 'Enviamos um e-mail';
+  };
+  passwordUpdated = () => void this.calls.push('passwordUpdated');
+  logOut = () => this.step('logOut');
+  dispose = () => void (this.disposed = true);
+}
+
+const ana = new Session({ id: 1, username: 'ana', token: 'a1', token2: 'a2', accountType: '' });
+const carlos = new Session({ id: 2, username: 'carlos', token: 'c1', token2: 'c2', accountType: 'corp' });
+
+describe('SessionBloc', () => {
+  it('adds, selects and removes sessions, writing the current session', async () => {
+    const bloc = new SessionBloc();
+    const states: SessionState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    bloc.add(new AppStartedEvent());
+    bloc.add(new AddSessionEvent(ana));
+    bloc.add(new AddSessionEvent(carlos));
+    await bloc.whenIdle();
+    expect(getCurrentSession()).toBe(carlos);
+
+    bloc.add(new SelectSessionEvent(carlos));
+    await bloc.whenIdle();
+    expect(states).toHaveLength(3);
+
+    bloc.add(new SelectSessionEvent(ana));
+    bloc.add(new RemoveSessionEvent(new Session({ id: 1 })));
+    await bloc.whenIdle();
+    expect([bloc.state.sessions, bloc.state.selected, getCurrentSession()]).toEqual([[carlos], carlos, carlos]);
+
+    bloc.add(new RemoveSessionEvent(carlos));
+    await bloc.whenIdle();
+    expect([bloc.state.sessions, bloc.state.selected, getCurrentSession()]).toEqual([[], null, null]);
+  });
+});
+
+describe('AuthenticationBloc', () => {
+  afterEach(() => setCurrentSession(null));
+
+  it.each([
+    ['unauthenticated', null, null, 'unauthenticated', null],
+    ['revalidateSession', ana, null, 'revalidateSession', ana],
+    ['revalidateSession', null, null, 'unauthenticated', null],
+    ['revalidateSession', ana, 'corp', 'unauthenticated', null],
+    ['revalidateSession', carlos, 'corp', 'revalidateSession', carlos],
+    ['revalidatePassword', ana, null, 'unauthenticated', ana],
+    ['authenticated', ana, null, 'authenticated', ana],
+    ['authenticated', null, null, 'unauthenticated', null],
+    ['unknown', ana, null, 'unknown', null],
+  ] as const)('%s with stored %s and restriction %s gives %s', async (incoming, stored, restriction, status, session) => {
+    const store = new FakeStore();
+    store.session = stored;
+    const bloc = new AuthenticationBloc(restriction, store);
+    store.emit(incoming);
+    await bloc.whenIdle();
+    expect([bloc.state.status, bloc.state.session]).toEqual([status, session]);
+    await bloc.close();
+    expect([store.listener, store.disposed]).toEqual([null, true]);
+  });
+
+  it('treats a stored personal account without account type as personal', async () => {
+    const store = new FakeStore();
+    store.session = new Session({ id: 5, token: 'x', token2: 'y', accountType: null });
+    const bloc = new AuthenticationBloc('', store);
+    bloc.add(new AuthenticationStatusChanged('revalidateSession'));
+    await bloc.whenIdle();
+    expect(bloc.state.status).toBe('revalidateSession');
+  });
+});
+
+describe('LoginBloc', () => {
+  async function stepThrough(bloc: LoginBloc, ...events: Parameters<LoginBloc['add']>[0][]) {
+    for (const event of events) bloc.add(event);
+    await bloc.whenIdle();
+    return bloc.state;
+  }
+
+  it('walks phone → code → password, carrying the account type', async () => {
+    const store = new FakeStore();
+    const bloc = new LoginBloc(store);
+    expect(await stepThrough(bloc, new LoginPhoneSubmittedEvent('(11) 9', 'corp'))).toMatchObject({ authenticationStep: 'phoneSubmitted', accountType: 'corp', phoneNumber: '(11) 9' });
+    expect(await stepThrough(bloc, new LoginPhoneCodeSubmittedEvent('(11) 9', '123456'))).toMatchObject({ authenticationStep: 'codeSubmitted', accountType: 'corp', username: null });
+    expect(await stepThrough(bloc, new LoginUsernameAndPasswordSubmittedEvent('carlos', 'Corp@1234'))).toMatchObject({ authenticationStep: 'loginSuccess', accountType: null });
+    expect(store.calls).toEqual(['phone (11) 9 corp', 'code 123456 corp', 'signIn carlos corp']);
+  });
+
+  it('turns backend failures into loginFailed and lets other errors through', async () => {
+    const store = new FakeStore();
+    const bloc = new LoginBloc(store);
+    store.failWith = new ServiceException(401, 'Usuário ou senha inválidos');
+    const failed = await stepThrough(bloc, new LoginPhoneSubmittedEvent('p', ''));
+    expect(failed).toMatchObject({ authenticationStep: 'loginFailed', phoneNumber: 'p', accountType: '' });
+    expect(failed.exception).toBe(store.failWith);
+
+    store.failWith = new TypeError('bug');
+    await stepThrough(bloc, new LoginPhoneCodeSubmittedEvent('p', '1'));
+    expect(bloc.state.exception).not.toBe(store.failWith);
+  });
+
+  it('requests, cancels and submits a password reset', async () => {
+    const store = new FakeStore();
+    const bloc = new LoginBloc(store);
+    await stepThrough(bloc, new LoginPhoneSubmittedEvent('p', ''), new LoginPhoneCodeSubmittedEvent('p', '1'));
+    expect(await stepThrough(bloc, new LoginPasswordResetCanceledEvent())).toMatchObject({ authenticationStep: 'codeSubmitted' });
+    expect(await stepThrough(bloc, new LoginResetPasswordRequestedEvent('ana'))).toMatchObject({ authenticationStep: 'passwordResetRequested', username: 'ana', phoneNumber: 'p' });
+    expect(await stepThrough(bloc, new LoginPasswordResetCanceledEvent())).toMatchObject({ authenticationStep: 'codeSubmitted', username: 'ana' });
+    await stepThrough(bloc, new LoginResetPasswordRequestedEvent());
+    expect(await stepThrough(bloc, new LoginResetPasswordSubmittedEvent('ana'))).toMatchObject({
+      authenticationStep: 'passwordResetSubmitted',
+      message: 'Enviamos um e-mail',
+      username: 'ana',
+    });
+    expect(await stepThrough(bloc, new LoginCanceledEvent())).toMatchObject({ authenticationStep: 'canceled', phoneNumber: 'p', username: null });
+  });
+});

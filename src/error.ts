@@ -1,0 +1,22 @@
+import { DecodeError } from './models/decode';
+import { FormatException, ServiceException } from './services/service_types';
+
+/**
+ * Failures that are part of normal operation (backend refusals, no connection, unusable
+ * session, unreadable answers), as opposed to programming errors.
+ */
+export function isExpectedFailure(error: unknown): error is Error {
+  return (
+    error instanceof ServiceException ||
+    error instanceof FormatException ||
+    error instanceof DecodeError ||
+    error instanceof SyntaxError
+  );
+}
+
+/** What the error dialog shows: a backend failure's own message, anything else by its text form. */
+export function errorText(error: unknown): string {
+  if (error instanceof ServiceException) return error.message;
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
