@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** A JSON answer that does not have the shape of the record it should become. */
 export class DecodeError extends Error {
@@ -27,3 +27,112 @@ export function decodeWith<S extends z.ZodType>(schema: S, json: unknown, what: 
 
 /** A converter from decoded JSON to a record, as handed to the request functions. */
 export type FromJson<T> = (json: unknown) => T;
+
+/**
+ * Text form of a decoded JSON value: texts unchanged, numbers and booleans as written, null as
+ * "null", lists and objects in JSON notation.
+ */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Hand-written single-pass readers, for the hot records. They keep the rules of the schemas: a
+// missing key or null reads as absent, a present value of the wrong JSON type fails the whole
+// value with a `DecodeError` naming the record and the path.
+
+export type JsonRecord = Readonly<Record<string, unknown>>;
+
+export function decodeFailure(what: string, path: readonly PropertyKey[], message: string): DecodeError {
+  const where = path.length ? ` at ${path.map(String).join('.')}` : '';
+  return new DecodeError(`${what}: ${message}${where}`, [{ path, message }]);
+}
+
+function typeFailure(what: string, path: readonly PropertyKey[], key: string, expected: string, value: unknown) {
+  const got = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+  return decodeFailure(what, [...path, key], `expected ${expected}, received ${got}`);
+}
+
+export function isJsonRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readRecord(value: unknown, what: string, path: readonly PropertyKey[] = []): JsonRecord {
+  if (isJsonRecord(value)) return value;
+  const got = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+  throw decodeFailure(what, path, `expected object, received ${got}`);
+}
+
+export function optText(o: JsonRecord, key: string, what: string, path: readonly PropertyKey[]): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw typeFailure(what, path, key, 'string', v);
+}
+
+export function optBoolean(o: JsonRecord, key: string, what: string, path: readonly PropertyKey[]): boolean | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v;
+  throw typeFailure(what, path, key, 'boolean', v);
+}
+
+export function optInteger(o: JsonRecord, key: string, what: string, path: readonly PropertyKey[]): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  throw typeFailure(what, path, key, 'int', v);
+}
+
+/**
+ * A hand-written reader as a schema, so records decoded by schemas can hold its records. The
+ * reader's `DecodeError` becomes an issue of the enclosing decode.
+ */
+export function schemaOf<T>(read: (json: unknown) => T): z.ZodType<T, unknown> {
+  return z.unknown().transform((value, ctx) => {
+    try {
+      return read(value);
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      for (const issue of error.issues) ctx.addIssue({ code: 'custom', message: issue.message, path: [...issue.path] });
+      return z.NEVER;
+    }
+  });
+}
+
+type IssueSink = { addIssue(issue: { code: 'custom'; message: string; path?: PropertyKey[]; input?: unknown }): void };
+
+/**
+ * Value of `first`, or, only when that is absent or null, of `fallback`, which must then be a text.
+ * A wrong type under the fallback key counts only when the fallback is read.
+ */
+export function textWithFallback(
+  first: string | null | undefined,
+  fallback: unknown,
+  fallbackKey: string,
+  ctx: IssueSink,
+): string | null {
+  if (first !== null && first !== undefined) return first;
+  if (fallback === null || fallback === undefined) return null;
+  if (typeof fallback === 'string') return fallback;
+  ctx.addIssue({ code: 'custom', message: 'expected string', path: [fallbackKey], input: fallback });
+  return null;
+}
+
+/** Runs `schema` over a value the enclosing schema left unread, reporting its issues under `key`. */
+export function parseNested<S extends z.ZodType>(
+  schema: S,
+  value: unknown,
+  key: string,
+  ctx: IssueSink,
+): z.output<S> | undefined {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  for (const issue of result.error.issues) {
+    ctx.addIssue({ code: 'custom', message: issue.message, path: [key, ...issue.path] });
+  }
+  return undefined;
+}

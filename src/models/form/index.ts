@@ -1,0 +1,2 @@
+export * from './field_spec';
+export * from './form_spec';

@@ -1,0 +1,3 @@
+export * from './page_spec';
+export * from './submit_spec';
+export * from './widget_specs';
