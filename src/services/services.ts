@@ -2,16 +2,23 @@
  * Endpoint functions: one per backend operation. They hold no state: the environment and the
  * current session come from the request layer.
  */
+import { Activity, Balance, KiroCredits, Message, Order, Payment, RemoteTextContent, Reward, UserProfile } from '@/models';
 import { Session } from '@/models/session';
 
 import {
   apiBaseUrl,
   authClient,
   baseUrl,
+  FormatException,
+  getArray,
   getCurrentSession,
+  getOne,
   isNetworkClientReady,
+  isOwnOrigin,
   postOne,
+  serverUrl,
   ServiceResult,
+  sessionParams,
   type JsonObject,
   type Params,
 } from './base';
@@ -87,4 +94,156 @@ export async function signOut(): Promise<void> {
   const session = getCurrentSession();
   if (!session) return;
   await postOne(`${baseUrl()}/users/logout`, session.toParams(), () => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Helpers shared by the endpoint modules
+
+/**
+ * The current session's parameters (when there is a session) merged with the call's own, with no
+ * credential check: for calls made only from screens shown while a session exists.
+ */
+export function currentSessionParams(own: Params = {}): Params {
+  return { ...(getCurrentSession()?.toParams() ?? {}), ...own };
+}
+
+/** An identifier placed in an address: encoded, so it always stays one path segment. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Account
+
+/** Who the user is and what is pending after sign-in. */
+export async function getUserStatus(): Promise<UserProfile> {
+  return getOne(`${apiBaseUrl()}/users/status`, currentSessionParams(), UserProfile.fromJson);
+}
+
+/** Registers the device's push-messaging token for the current account. */
+export async function sendPushNotificationToken(notificationToken: string): Promise<ServiceResult> {
+  return postOne(
+    `${apiBaseUrl()}/users/notification-token`,
+    currentSessionParams({ notification_token: notificationToken }),
+    ServiceResult.fromJson,
+    true,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wallets, statement and information texts
+
+export async function loadBalance(): Promise<Balance> {
+  return getOne(`${baseUrl()}/wallets.json`, sessionParams(), Balance.fromJson);
+}
+
+/** Statement lines of one wallet over the last `period` days. */
+export async function loadHistory(args: { period: number; walletId: number | string }): Promise<Payment[]> {
+  return getArray(
+    `${baseUrl()}/transactions/${pathSegment(args.walletId)}.json`,
+    sessionParams({ period: args.period }),
+    Payment.fromJson,
+  );
+}
+
+/**
+ * Whole cents of an amount in reais, rounded to the nearest integer. The product is first cut to a
+ * few decimals so that binary noise (0.29 * 100 = 28.999…) cannot move it across a half.
+ */
+export function toCents(amount: number): number {
+  return Math.round(Number((amount * 100).toFixed(6)));
+}
+
+/** Moves `amount` reais from the wallet `origin` to the wallet `destiny`. */
+export async function transferBalance(args: {
+  amount: number;
+  origin: { readonly id: number | null };
+  destiny: { readonly id: number | null };
+}): Promise<ServiceResult> {
+  return postOne(
+    `${baseUrl()}/wallets/transfer_wallet.json`,
+    sessionParams({ price_in_cents: toCents(args.amount), origin: args.origin.id, destiny: args.destiny.id }),
+    ServiceResult.fromJson,
+  );
+}
+
+/** The top-up message of the summary. */
+export async function loadTopUps(): Promise<RemoteTextContent> {
+  return getOne(`${apiBaseUrl()}/users/charges.json`, sessionParams(), RemoteTextContent.fromJson);
+}
+
+/** The user's donation summary. */
+export async function loadDonations(): Promise<RemoteTextContent> {
+  return getOne(`${apiBaseUrl()}/users/donations.json`, sessionParams(), RemoteTextContent.fromJson);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payments
+
+/**
+ * The order behind a merchant's order address (read from a QR code). The session's credentials go
+ * with the request, so an address off the backend's own origin is refused before anything is sent.
+ */
+export async function createOrder(orderUrl: string): Promise<Order> {
+  const params = sessionParams();
+  if (!isOwnOrigin(orderUrl)) throw new FormatException('Invalid order address');
+  return getOne(`${orderUrl}.json`, params, Order.fromJson);
+}
+
+/**
+ * Pays an order with the account password: server address + "/" + the order's path + ".json",
+ * POST when the order says "post", GET otherwise. An order made from a merchant's code carries the
+ * code; any other carries the amount and the credit-card-only choice.
+ */
+export async function processOrder(args: {
+  order: Order;
+  password: string;
+  amount: number | string | null;
+  creditCardOnly?: boolean | null;
+}): Promise<Payment> {
+  const { order } = args;
+  const own: Params = { confirmation_password: args.password };
+  if (order.qrCode) {
+    own.qrcode = order.qrCode;
+  } else {
+    own.amount = args.amount;
+    own.credit_card_only = args.creditCardOnly ?? false;
+  }
+  const params = sessionParams(own);
+  // Without a path there is nowhere to pay; "<server>/null.json" would be a request to nowhere.
+  if (!order.path) throw new FormatException('Invalid order address');
+  const url = `${serverUrl()}/${order.path}.json`;
+  return order.method === 'post' ? postOne(url, params, Payment.fromJson) : getOne(url, params, Payment.fromJson);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Support chat, points and feedback
+
+export async function loadMessages(): Promise<Message[]> {
+  return getArray(`${baseUrl()}/messages.json`, sessionParams(), Message.fromJson);
+}
+
+export async function postMessage(content: string): Promise<Message> {
+  return postOne(`${baseUrl()}/messages.json`, sessionParams({ content }), Message.fromJson);
+}
+
+export async function loadRewards(): Promise<Reward[]> {
+  return getArray(`${apiBaseUrl()}/rewards.json`, sessionParams(), Reward.fromJson);
+}
+
+export async function loadKiroCredits(): Promise<KiroCredits> {
+  return getOne(`${apiBaseUrl()}/gamification/kiro-credits.json`, sessionParams(), KiroCredits.fromJson);
+}
+
+export async function loadActivities(): Promise<Activity[]> {
+  return getArray(`${apiBaseUrl()}/gamification/activities.json`, sessionParams(), Activity.fromJson);
+}
+
+/** A purchase review: `rating` from 1 to 5 and the user's comment. */
+export async function sendFeedback(args: { shoppingExperience: string; rating: number }): Promise<ServiceResult> {
+  return postOne(
+    `${apiBaseUrl()}/user-reviews`,
+    sessionParams({ rating: args.rating, shopping_experience: args.shoppingExperience }),
+    ServiceResult.fromJson,
+  );
 }

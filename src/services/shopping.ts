@@ -1,0 +1,22 @@
+/** Product partners and the acceptance of a partner's terms of use. */
+import { ProductPartner } from '@/models';
+
+import { apiBaseUrl, FormatException, getArray, getOne, isOwnOrigin, serverUrl, ServiceResult } from './base';
+import { currentSessionParams } from './services';
+
+export async function getProductPartners(): Promise<ProductPartner[]> {
+  return getArray(`${apiBaseUrl()}/product_partners`, currentSessionParams(), ProductPartner.fromJson);
+}
+
+/**
+ * Accepts a partner's terms at the server path the partner carries (server address + "/" + path).
+ * The session's credentials go with it, so a path that is itself an address elsewhere ("https://…",
+ * "//host/…") is refused before anything is sent.
+ */
+export async function acceptPartnerTerms(path: string): Promise<ServiceResult> {
+  const url = `${serverUrl()}/${path}`;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || /^[/\\]{2}/.test(path) || !isOwnOrigin(url)) {
+    throw new FormatException('Invalid partner address');
+  }
+  return getOne(url, currentSessionParams(), ServiceResult.fromJson);
+}
