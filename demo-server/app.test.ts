@@ -63,9 +63,9 @@ async function status(credentials: Credentials) {
 
 describe('sign-in', () => {
   it.each([
-    ['personal by CPF digits', '(11) 98765-4321', '52998224725', 'Demo@1234', undefined, 'Ana Souza'],
-    ['personal by e-mail', '11987654321', 'ANA.SOUZA@example.com', 'Demo@1234', undefined, 'Ana Souza'],
-    ['corporate', '(11) 91234-5678', 'carlos.lima@example.com', 'Corp@1234', 'corp', 'Carlos Lima'],
+    ['personal by CPF digits', '(11) 98765-4321', '52998224725', '246810', undefined, 'Ana Souza'],
+    ['personal by e-mail', '11987654321', 'ANA.SOUZA@example.com', '246810', undefined, 'Ana Souza'],
+    ['corporate', '(11) 91234-5678', 'carlos.lima@example.com', '135790', 'corp', 'Carlos Lima'],
   ])('%s: verify, sign in, read the status, sign out', async (_case, phone, login, password, userType, name) => {
     const credentials = await signIn(phone, login, password, userType);
     const answer = await status(credentials);
@@ -89,8 +89,8 @@ describe('sign-in', () => {
     const { token } = (await verified.json()) as { token: string };
     for (const body of [
       { login: 'ana.souza@example.com', password: 'errada', token },
-      { login: 'ana.souza@example.com', password: 'Demo@1234', token, user_type: 'corp' },
-      { login: 'carlos.lima@example.com', password: 'Corp@1234', token, user_type: 'corp' },
+      { login: 'ana.souza@example.com', password: '246810', token, user_type: 'corp' },
+      { login: 'carlos.lima@example.com', password: '135790', token, user_type: 'corp' },
     ]) {
       const answer = await postJson('/mobile/v2/auth/users', body);
       expect(answer.status).toBe(401);
@@ -99,8 +99,8 @@ describe('sign-in', () => {
   });
 
   it('keeps two sessions of one account valid and rejects a wrong or missing token2', async () => {
-    const first = await signIn('(11) 98765-4321', 'ana.souza@example.com', 'Demo@1234');
-    const second = await signIn('(11) 98765-4321', 'ana.souza@example.com', 'Demo@1234');
+    const first = await signIn('(11) 98765-4321', 'ana.souza@example.com', '246810');
+    const second = await signIn('(11) 98765-4321', 'ana.souza@example.com', '246810');
     expect(second.token2).not.toBe(first.token2);
     expect((await status(first)).status).toBe(200);
     expect((await status(second)).status).toBe(200);
@@ -136,7 +136,7 @@ describe('sign-in', () => {
   });
 
   it('answers the pending flags set through the control routes', async () => {
-    const credentials = await signIn('(11) 91234-5678', 'carlos.lima@example.com', 'Corp@1234', 'corp');
+    const credentials = await signIn('(11) 91234-5678', 'carlos.lima@example.com', '135790', 'corp');
     await postJson('/__control/accounts/corp/status', { change_password: true, registration_pending: true });
     const profile = (await (await status(credentials)).json()) as { status: Record<string, boolean> };
     expect(profile.status).toMatchObject({ change_password: true, registration_pending: true });
@@ -181,7 +181,7 @@ describe('control routes', () => {
   it('lists the requests received with their parsed fields, newest last, passwords hidden', async () => {
     await postForm('/mobile/users/logout', { id: '1001', token: 'a' });
     await fetch(`${base}/mobile/wallets.json?id=1001&token=a&token2=b`);
-    await postJson('/mobile/v2/auth/users', { login: 'ana.souza@example.com', password: 'Demo@1234', token: 'a' });
+    await postJson('/mobile/v2/auth/users', { login: 'ana.souza@example.com', password: '246810', token: 'a' });
     const list = (await (await fetch(`${base}/__control/requests`)).json()) as unknown[];
     expect(list).toEqual([
       expect.objectContaining({

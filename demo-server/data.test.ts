@@ -35,8 +35,8 @@ async function signIn(phone: string, login: string, password: string, userType?:
   return { id: String(id), token, token2, ...kind };
 }
 
-const ana = () => signIn('(11) 98765-4321', 'ana.souza@example.com', 'Demo@1234');
-const carlos = () => signIn('(11) 91234-5678', 'carlos.lima@example.com', 'Corp@1234', 'corp');
+const ana = () => signIn('(11) 98765-4321', 'ana.souza@example.com', '246810');
+const carlos = () => signIn('(11) 91234-5678', 'carlos.lima@example.com', '135790', 'corp');
 
 async function get<T>(credentials: Credentials, path: string, extra: Record<string, string> = {}): Promise<T> {
   const separator = path.includes('?') ? '&' : '?';

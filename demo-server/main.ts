@@ -10,8 +10,8 @@ async function main(): Promise<void> {
     `Tarvelo demo backend listening on ${address}`,
     '',
     'Demo accounts (verification code 123456):',
-    '  Pessoal:      phone (11) 98765-4321, login 529.982.247-25 or ana.souza@example.com, password Demo@1234',
-    '  Corporativo:  phone (11) 91234-5678, login carlos.lima@example.com, password Corp@1234',
+    '  Pessoal:      phone (11) 98765-4321, login 529.982.247-25 or ana.souza@example.com, password 246810',
+    '  Corporativo:  phone (11) 91234-5678, login carlos.lima@example.com, password 135790',
     '',
     `Test controls under ${address}/__control/ (see demo-server/README.md)`,
   ];

@@ -53,6 +53,8 @@ const SECRET_KEYS = [
   'password',
   'token2',
   'token',
+  'card_number',
+  'security_code',
 ];
 const KEY_ALT = SECRET_KEYS.join('|');
 const MASK = '***';
