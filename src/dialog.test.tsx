@@ -1,0 +1,217 @@
+import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import {
+  DIALOG_ROUTE,
+  DialogScreen,
+  dialogScreenOptions,
+  showAlert,
+  showErrorAlert,
+  showLoadingDialog,
+  showOkAlert,
+} from './dialog';
+import { ServiceException } from './services/service_types';
+
+type Nav = NavigationProp<ParamListBase>;
+
+const Stack = createNativeStackNavigator();
+
+/** A one-screen stack with the dialog route; gives the test the screen's navigation. */
+async function mountStack(): Promise<Nav> {
+  let navigation: Nav | null = null;
+  function Home() {
+    navigation = useNavigation<Nav>();
+    return <Text>Início</Text>;
+  }
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('Início');
+  if (!navigation) throw new Error('no navigation');
+  return navigation;
+}
+
+function routeNames(navigation: Nav): string[] {
+  return navigation.getState()?.routes.map((r) => r.name) ?? [];
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('alert dialogs', () => {
+  it('shows the title, the message and the confirm button before the cancel button', async () => {
+    const navigation = await mountStack();
+    await act(async () => {
+      void showAlert(navigation, { title: 'Sair', message: 'Deseja sair?', confirmMessage: 'Sim', cancelMessage: 'Não' });
+    });
+    const dialog = screen.getByTestId('dialog');
+    expect(dialog.props.accessibilityRole).toBe('alert');
+    expect(screen.getByText('Sair')).toBeTruthy();
+    expect(screen.getByText('Deseja sair?')).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(buttons).toEqual(['Sim', 'Não']);
+    expect(dialog).toBeTruthy();
+    expect(routeNames(navigation)).toEqual(['home', DIALOG_ROUTE]);
+  });
+
+  it.each([
+    ['confirm', 'OK', 'onConfirm'],
+    ['cancel', 'Cancelar', 'onCancel'],
+  ] as const)('pressing %s closes the dialog first, then runs its callback and settles', async (choice, label, callbackName) => {
+    const navigation = await mountStack();
+    const calls: string[] = [];
+    let settled: string | null = null;
+    await act(async () => {
+      void showAlert(navigation, {
+        message: 'Continuar?',
+        onConfirm: () => calls.push(`onConfirm with ${routeNames(navigation).join(',')}`),
+        onCancel: () => calls.push(`onCancel with ${routeNames(navigation).join(',')}`),
+      }).then((result) => {
+        settled = result;
+      });
+    });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await flush();
+    expect(calls).toEqual([`${callbackName} with home`]);
+    expect(settled).toBe(choice);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('has no title slot without a title and an empty one for an empty title', async () => {
+    const navigation = await mountStack();
+    await act(async () => {
+      void showAlert(navigation, { message: 'Sem título' });
+    });
+    expect(screen.queryByRole('header')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+
+    await act(async () => {
+      void showOkAlert(navigation, '', 'Título vazio');
+    });
+    expect(screen.getByRole('header').props.children).toBe('');
+  });
+
+  it('shows only the confirm button when the cancel text is empty, and OK alone in an OK alert', async () => {
+    const navigation = await mountStack();
+    await act(async () => {
+      void showAlert(navigation, { message: 'Só confirmar', cancelMessage: '' });
+    });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual(['OK']);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+
+    const closed = jest.fn();
+    let done = false;
+    await act(async () => {
+      void showOkAlert(navigation, 'Sucesso', 'Salvo', closed).then(() => {
+        done = true;
+      });
+    });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual(['OK']);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(done).toBe(true);
+  });
+
+  it('settles as cancel without running a callback when the route is removed otherwise', async () => {
+    const navigation = await mountStack();
+    const onCancel = jest.fn();
+    let settled: string | null = null;
+    await act(async () => {
+      void showAlert(navigation, { message: 'Aberto', onCancel }).then((r) => {
+        settled = r;
+      });
+    });
+    await act(async () => {
+      navigation.goBack();
+    });
+    await flush();
+    expect(settled).toBe('cancel');
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('rejects when no navigator above registers the dialog route', async () => {
+    let navigation: Nav | null = null;
+    function Home() {
+      navigation = useNavigation<Nav>();
+      return <Text>Sozinho</Text>;
+    }
+    render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="home" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByText('Sozinho');
+    await expect(showAlert(navigation as unknown as Nav, { message: 'x' })).rejects.toThrow(/dialog/);
+  });
+});
+
+describe('error dialog', () => {
+  it.each([
+    ['a backend failure: its message', new ServiceException(-1, 'Falha de conexão. Verifique sua internet.'), undefined, 'Falha de conexão. Verifique sua internet.'],
+    ['another error: its text form', new TypeError('x is undefined'), undefined, 'TypeError: x is undefined'],
+    ['no error: the given message', undefined, 'Tente de novo', 'Tente de novo'],
+    ['neither: an empty text', undefined, undefined, ''],
+    ['an error text with a token: hidden', new Error('token=abc123def'), undefined, 'Error: token=***'],
+  ])('for %s', async (_case, exception, message, text) => {
+    const navigation = await mountStack();
+    const onClose = jest.fn();
+    await act(async () => {
+      void showErrorAlert(navigation, { exception, message, onClose });
+    });
+    expect(screen.getByRole('header').props.children).toBe('Erro');
+    expect(screen.getByTestId('dialog')).toHaveTextContent(`Erro${text}OK`);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loading dialog', () => {
+  it('shows its text, swallows the system back button and is closed by popping the top route', async () => {
+    const navigation = await mountStack();
+    const remove = jest.fn();
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove };
+    });
+    await act(async () => {
+      showLoadingDialog(navigation);
+    });
+    expect(screen.getByTestId('dialog')).toHaveTextContent('Carregando...');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(handlers.map((handler) => handler())).toContain(true);
+
+    await act(async () => {
+      navigation.goBack();
+    });
+    await flush();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(routeNames(navigation)).toEqual(['home']);
+    expect(remove).toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  it('takes its own text', async () => {
+    const navigation = await mountStack();
+    await act(async () => {
+      showLoadingDialog(navigation, 'Aguarde...');
+    });
+    expect(screen.getByTestId('dialog')).toHaveTextContent('Aguarde...');
+  });
+});

@@ -1,0 +1,337 @@
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, primaryColorValue, whiteValue } from '@/colors';
+import { errorText } from '@/error';
+import { getLogger, maskSecrets } from '@/helpers/log';
+import { AppButton } from '@/widgets/app_button';
+import { Typography } from '@/widgets/typography';
+
+/**
+ * Dialogs are routes of the navigator that opens them: a transparent modal screen registered by
+ * every stack navigator under `DIALOG_ROUTE` with `dialogScreenOptions`. Their contents hold
+ * functions, which cannot travel in route params, so they wait in a registry under the id that
+ * the route carries.
+ */
+export const DIALOG_ROUTE = 'dialog';
+
+export const dialogScreenOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  headerShown: false,
+  gestureEnabled: false,
+} as const satisfies NativeStackNavigationOptions;
+
+export interface DialogRouteParams {
+  readonly dialogId: string;
+}
+
+export type AlertChoice = 'confirm' | 'cancel';
+
+type DialogNavigation = NavigationProp<ParamListBase>;
+
+interface AlertContent {
+  readonly kind: 'alert';
+  /** undefined: no title slot. */
+  readonly title: string | undefined;
+  readonly message: string;
+  readonly confirmMessage: string;
+  /** null: no cancel button. */
+  readonly cancelMessage: string | null;
+}
+
+interface LoadingContent {
+  readonly kind: 'loading';
+  readonly text: string;
+}
+
+interface DialogEntry {
+  readonly content: AlertContent | LoadingContent;
+  /** The button pressed, once one is. */
+  choice: AlertChoice | null;
+  /** The route has been seen in the navigator's state. */
+  seen: boolean;
+  mounts: number;
+  closed: boolean;
+  readonly onClosed: (choice: AlertChoice | null) => void;
+  unsubscribe: () => void;
+}
+
+const log = getLogger('dialog');
+const registry = new Map<string, DialogEntry>();
+let lastId = 0;
+
+/** The navigator that registers the dialog route: the one of `navigation` or the nearest above it. */
+function dialogHost(navigation: DialogNavigation): DialogNavigation {
+  let current: DialogNavigation | undefined = navigation;
+  while (current) {
+    if (current.getState()?.routeNames.includes(DIALOG_ROUTE)) return current;
+    current = current.getParent<DialogNavigation>();
+  }
+  throw new Error(`no navigator registers the "${DIALOG_ROUTE}" route above this screen`);
+}
+
+function routeOf(state: NavigationState | undefined, id: string) {
+  return state?.routes.find(
+    (route) => route.name === DIALOG_ROUTE && (route.params as DialogRouteParams | undefined)?.dialogId === id,
+  );
+}
+
+function close(id: string): void {
+  const entry = registry.get(id);
+  if (!entry || entry.closed) return;
+  entry.closed = true;
+  entry.unsubscribe();
+  registry.delete(id);
+  entry.onClosed(entry.choice);
+}
+
+function watch(id: string, state: NavigationState | undefined): void {
+  const entry = registry.get(id);
+  if (!entry) return;
+  if (routeOf(state, id)) entry.seen = true;
+  else if (entry.seen) close(id);
+}
+
+/** Pushes a dialog route on the navigator of `navigation`; `onClosed` runs once the route is gone. */
+function openDialog(
+  navigation: DialogNavigation,
+  content: AlertContent | LoadingContent,
+  onClosed: (choice: AlertChoice | null) => void,
+): void {
+  const host = dialogHost(navigation);
+  lastId += 1;
+  const id = `dialog-${lastId}`;
+  const entry: DialogEntry = { content, choice: null, seen: false, mounts: 0, closed: false, onClosed, unsubscribe: () => {} };
+  registry.set(id, entry);
+  entry.unsubscribe = host.addListener('state', (event) => watch(id, event.data.state as NavigationState));
+  host.dispatch(StackActions.push(DIALOG_ROUTE, { dialogId: id } satisfies DialogRouteParams));
+  watch(id, host.getState());
+}
+
+export interface AlertOptions {
+  /** Absent: no title; "" still gives an (empty) title slot. */
+  readonly title?: string;
+  readonly message?: string;
+  /** No cancel button when "" or null. */
+  readonly cancelMessage?: string | null;
+  readonly confirmMessage?: string;
+  readonly onCancel?: () => void;
+  readonly onConfirm?: () => void;
+}
+
+/**
+ * A modal alert: the confirm button, then (unless `cancelMessage` is empty) the cancel button.
+ * A press closes the dialog first and then runs that button's callback. Settles once the dialog
+ * is gone: with the button pressed, or 'cancel' when it was removed otherwise (system back, a
+ * navigation that removed it).
+ */
+export function showAlert(
+  navigation: DialogNavigation,
+  { title, message, cancelMessage = 'Cancelar', confirmMessage = 'OK', onCancel, onConfirm }: AlertOptions = {},
+): Promise<AlertChoice> {
+  return new Promise<AlertChoice>((resolve, reject) => {
+    const content: AlertContent = {
+      kind: 'alert',
+      title,
+      message: message ?? '',
+      confirmMessage,
+      cancelMessage: cancelMessage ? cancelMessage : null,
+    };
+    try {
+      openDialog(navigation, content, (choice) => {
+        try {
+          if (choice === 'confirm') onConfirm?.();
+          else if (choice === 'cancel') onCancel?.();
+        } finally {
+          resolve(choice ?? 'cancel');
+        }
+      });
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+/** An alert with only "OK". */
+export async function showOkAlert(
+  navigation: DialogNavigation,
+  title: string | undefined,
+  message: string | undefined,
+  onConfirm?: () => void,
+): Promise<void> {
+  await showAlert(navigation, { title, message, confirmMessage: 'OK', cancelMessage: null, onConfirm });
+}
+
+export interface ErrorAlertOptions {
+  readonly exception?: unknown;
+  readonly message?: string;
+  readonly onClose?: () => void;
+}
+
+/**
+ * The "Erro" alert: a backend failure's own message, any other error's text form, or `message`
+ * when there is no error. Values of secrets are hidden from the text form of unexpected errors.
+ */
+export async function showErrorAlert(
+  navigation: DialogNavigation,
+  { exception, message, onClose }: ErrorAlertOptions = {},
+): Promise<void> {
+  const text = exception === undefined || exception === null ? (message ?? '') : maskSecrets(errorText(exception));
+  await showOkAlert(navigation, 'Erro', text, onClose);
+}
+
+/**
+ * A progress dialog that ignores the system back button. The caller closes it by popping the
+ * topmost route (`navigation.goBack()`) when its work ends.
+ */
+export function showLoadingDialog(navigation: DialogNavigation, text: string = 'Carregando...'): void {
+  openDialog(navigation, { kind: 'loading', text }, () => {});
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+function mounted(id: string): () => void {
+  const entry = registry.get(id);
+  if (!entry) return () => {};
+  entry.mounts += 1;
+  return () => {
+    entry.mounts -= 1;
+    // a remount in the same commit (development double effects) keeps the dialog open; an
+    // unmount that stays (the navigator itself went away) closes it
+    queueMicrotask(() => {
+      if (entry.mounts === 0) close(id);
+    });
+  };
+}
+
+/** Records the button pressed; false when the dialog already has an answer or is gone. */
+function choose(entry: DialogEntry, choice: AlertChoice): boolean {
+  if (entry.closed || entry.choice !== null) return false;
+  entry.choice = choice;
+  return true;
+}
+
+function AlertBody({ content, onPress }: { content: AlertContent; onPress: (choice: AlertChoice) => void }) {
+  return (
+    <>
+      {content.title !== undefined ? (
+        <Text style={styles.title} accessibilityRole="header">
+          {content.title}
+        </Text>
+      ) : null}
+      <Text style={styles.message}>{content.message}</Text>
+      <View style={styles.actions}>
+        <AppButton label={content.confirmMessage} color={AppColors.accent} onPress={() => onPress('confirm')} />
+        {content.cancelMessage !== null ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={content.cancelMessage}
+            onPress={() => onPress('cancel')}
+            style={styles.textButton}
+          >
+            <Text style={styles.cancelLabel}>{content.cancelMessage}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+function LoadingBody({ content }: { content: LoadingContent }) {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+  return (
+    <View style={styles.loadingRow}>
+      <Text style={styles.message}>{content.text}</Text>
+      <ActivityIndicator color={primaryColorValue} />
+    </View>
+  );
+}
+
+/** The dialog route's screen: shows the registered dialog of its `dialogId`. */
+export function DialogScreen(): ReactElement | null {
+  const navigation = useNavigation<DialogNavigation>();
+  const route = useRoute();
+  const id = (route.params as DialogRouteParams | undefined)?.dialogId ?? '';
+  // kept for the screen's lifetime: the registry lets go of it as soon as the route is removed,
+  // while the screen may still be fading out
+  const [entry] = useState(() => registry.get(id) ?? null);
+
+  useEffect(() => mounted(id), [id]);
+
+  useEffect(() => {
+    // a dialog route whose contents are gone (restored navigation state) cannot be shown
+    if (!entry && routeOf(navigation.getState(), id)) {
+      log.warning(`dialog route without contents: ${id}`);
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+    }
+  }, [entry, id, navigation, route.key]);
+
+  if (!entry) return null;
+
+  const press = (choice: AlertChoice) => {
+    if (!choose(entry, choice)) return;
+    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+  };
+
+  const label = entry.content.kind === 'alert' ? (entry.content.title ?? entry.content.message) : entry.content.text;
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.card}
+        testID="dialog"
+        accessibilityRole="alert"
+        accessibilityLabel={label}
+        accessibilityViewIsModal
+      >
+        {entry.content.kind === 'alert' ? (
+          <AlertBody content={entry.content} onPress={press} />
+        ) : (
+          <LoadingBody content={entry.content} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    minWidth: 280,
+    borderRadius: 28,
+    padding: 24,
+    backgroundColor: whiteValue,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  title: { ...Typography.headlineSmall, color: '#1C1B1F', marginBottom: 16 },
+  message: { ...Typography.bodyMedium, color: '#49454F', flexShrink: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', marginTop: 24, gap: 8 },
+  textButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  cancelLabel: { ...Typography.labelLarge, color: primaryColorValue },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
+});
