@@ -1,0 +1,126 @@
+import { NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { Event } from '@/blocs/app_state_bloc';
+import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from '@/dialog';
+import { UserProfile, UserStatus, type UserStatusFields } from '@/models/user';
+import { ServiceException } from '@/services/base';
+
+import { AfterLoginStatusCheck, CHANGE_PASSWORD_REQUIRED_MESSAGE, type StatusCheckNavigation } from './after_login_status_check';
+
+class RecordingAppState {
+  readonly events: Event[] = [];
+  leaves = 0;
+  add(event: Event): void {
+    this.events.push(event);
+  }
+  leave(): void {
+    this.leaves += 1;
+  }
+  get kinds(): string[] {
+    return this.events.map((e) => (e.type === 'loading' ? `loading:${(e as { loading: boolean }).loading}` : e.type));
+  }
+}
+
+function profile(status: UserStatusFields): UserProfile {
+  return new UserProfile({ status: new UserStatus(status) });
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+function Target() {
+  const route = useRoute();
+  const message = (route.params as { message?: string } | undefined)?.message;
+  return <Text>{`at ${route.name}${message ? ` - ${message}` : ''}`}</Text>;
+}
+
+/** A start screen that runs the check once, plus one stand-in screen per destination. */
+function mount(getUserStatus: () => Promise<UserProfile>, fromUpdateRegistration: boolean) {
+  const appState = new RecordingAppState();
+  let stackDepth = 0;
+  function Start({ navigation }: NativeStackScreenProps<ParamListBase>) {
+    useEffect(() => {
+      void AfterLoginStatusCheck.performAfterLoginStatusCheck({
+        navigation: navigation as StatusCheckNavigation,
+        appState,
+        fromUpdateRegistration,
+        getUserStatus,
+      });
+    }, [navigation]);
+    return <Text>at start</Text>;
+  }
+  render(
+    <NavigationContainer onStateChange={(state) => (stackDepth = state?.routes.length ?? 0)}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="start" component={Start} />
+        {['/change_password', '/phone/verify', '/user/update', '/home'].map((name) => (
+          <Stack.Screen key={name} name={name} component={Target} />
+        ))}
+        <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { appState, depth: () => stackDepth };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+describe('AfterLoginStatusCheck', () => {
+  it.each<[string, UserStatusFields, boolean, string]>([
+    ['password first, even with a pending registration', { shouldChangePassword: true, hasPendingRegistration: true }, false, `at /change_password - ${CHANGE_PASSWORD_REQUIRED_MESSAGE}`],
+    ['phone before registration', { shouldVerifyPhone: true, hasPendingRegistration: true }, false, 'at /phone/verify'],
+    ['pending registration', { hasPendingRegistration: true }, false, 'at /user/update'],
+    ['nothing pending after a registration update', {}, true, 'at /home'],
+  ])('%s', async (_name, status, fromUpdateRegistration, shown) => {
+    const { appState, depth } = mount(async () => profile(status), fromUpdateRegistration);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    // the route was replaced, not pushed
+    expect(depth()).toBe(1);
+    expect(appState.kinds).toEqual(['loading:true', 'userProfileUpdated']);
+  });
+
+  it('stays on the home page when nothing is pending', async () => {
+    const { appState } = mount(async () => profile({ showCardUnblockNotification: true }), false);
+    await settle();
+    expect(screen.getByText('at start')).toBeTruthy();
+    expect(appState.kinds).toEqual(['loading:true', 'userProfileUpdated']);
+  });
+
+  it('on a 401 with a message shows it and leaves the account once the alert is closed', async () => {
+    const { appState } = mount(() => Promise.reject(new ServiceException(401, 'Sessão expirada')), false);
+    expect(await screen.findByText('Sessão expirada')).toBeTruthy();
+    expect(screen.getByText('Erro')).toBeTruthy();
+    expect(appState.kinds).toEqual(['loading:true', 'loading:false']);
+    expect(appState.leaves).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(appState.leaves).toBe(1);
+  });
+
+  it('on a 401 without a message leaves at once, without any alert', async () => {
+    const { appState } = mount(() => Promise.reject(new ServiceException(401, '')), false);
+    await settle();
+    expect(appState.leaves).toBe(1);
+    expect(screen.queryByText('Erro')).toBeNull();
+    expect(appState.kinds).toEqual(['loading:true', 'loading:false']);
+  });
+
+  it.each([
+    ['a server error', new ServiceException(500, 'Falhou')],
+    ['an unreadable answer', new SyntaxError('Unexpected token')],
+  ])('on %s only ends the loading', async (_name, failure) => {
+    const { appState } = mount(() => Promise.reject(failure), true);
+    await settle();
+    expect(appState.kinds).toEqual(['loading:true', 'loading:false']);
+    expect(appState.leaves).toBe(0);
+    expect(screen.getByText('at start')).toBeTruthy();
+    expect(screen.queryByText('Erro')).toBeNull();
+  });
+});
