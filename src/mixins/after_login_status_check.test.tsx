@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { Event } from '@/blocs/app_state_bloc';
+import { LoadingEvent, type Event } from '@/blocs/app_state_bloc';
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from '@/dialog';
 import { UserProfile, UserStatus, type UserStatusFields } from '@/models/user';
 import { ServiceException } from '@/services/base';
@@ -21,7 +21,7 @@ class RecordingAppState {
     this.leaves += 1;
   }
   get kinds(): string[] {
-    return this.events.map((e) => (e.type === 'loading' ? `loading:${(e as { loading: boolean }).loading}` : e.type));
+    return this.events.map((e) => (e instanceof LoadingEvent ? `loading:${e.loading}` : e.type));
   }
 }
 
