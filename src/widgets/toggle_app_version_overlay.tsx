@@ -1,0 +1,58 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePlatform } from '@/platform';
+import type { AppVersionInfo } from '@/platform/app_info/types';
+
+const TAPS_TO_SHOW = 7;
+
+/** "name - version (build)", once the platform has answered. */
+export function AppVersionWidget() {
+  const { appInfo } = usePlatform();
+  const [info, setInfo] = useState<AppVersionInfo | null>(null);
+  useEffect(() => {
+    let live = true;
+    appInfo.read().then(
+      (read) => live && setInfo(read),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [appInfo]);
+  if (!info) return null;
+  return (
+    <Text style={styles.version} testID="app-version">
+      {`${info.appName} - ${info.version} (${info.buildNumber})`}
+    </Text>
+  );
+}
+
+/** Stacks a bottom-right strip over `children`; the seventh tap on it reveals the version line. */
+export function ToggleAppVersionOverlay({ children }: { children?: ReactNode }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <View style={styles.fill}>
+      {children}
+      <View style={styles.corner} pointerEvents="box-none">
+        {taps < TAPS_TO_SHOW ? (
+          <Pressable
+            style={styles.strip}
+            onPress={() => setTaps((n) => n + 1)}
+            accessibilityLabel="Versão do aplicativo"
+            testID="version-strip"
+          />
+        ) : (
+          <AppVersionWidget />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  corner: { position: 'absolute', right: 0, bottom: 0, alignItems: 'flex-end' },
+  strip: { height: 50, width: 160 },
+  version: { margin: 8, fontSize: 12, fontWeight: '700', color: '#444444' },
+});
