@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
@@ -36,6 +36,10 @@ async function mountStack(): Promise<Nav> {
   await screen.findByText('Início');
   if (!navigation) throw new Error('no navigation');
   return navigation;
+}
+
+function FlowHome() {
+  return <Text>Fluxo</Text>;
 }
 
 function routeNames(navigation: Nav): string[] {
@@ -140,6 +144,40 @@ describe('alert dialogs', () => {
     await flush();
     expect(settled).toBe('cancel');
     expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('opens on a navigation container ref as well', async () => {
+    const ref = createNavigationContainerRef<ParamListBase>();
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator>
+          <Stack.Screen name="home" component={FlowHome} />
+          <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByText('Fluxo');
+    const navigation = ref as unknown as Nav;
+    const onConfirm = jest.fn();
+    let done = false;
+    await act(async () => {
+      void showOkAlert(navigation, 'Aviso', 'Pelo contêiner', onConfirm).then(() => {
+        done = true;
+      });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(done).toBe(true);
+
+    await act(async () => {
+      showLoadingDialog(navigation, 'Aguarde...');
+    });
+    expect(screen.getByTestId('dialog')).toHaveTextContent('Aguarde...');
+    await act(async () => {
+      ref.goBack();
+    });
+    expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
   it('rejects when no navigator above registers the dialog route', async () => {

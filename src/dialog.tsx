@@ -70,12 +70,21 @@ const log = getLogger('dialog');
 const registry = new Map<string, DialogEntry>();
 let lastId = 0;
 
+/**
+ * The state of the navigator behind `navigation`. A navigation container's ref (which flows pass
+ * as their navigator) holds its root navigator's complete state under `getRootState`.
+ */
+function stateOf(navigation: DialogNavigation): NavigationState | undefined {
+  const container = navigation as DialogNavigation & { getRootState?: () => NavigationState | undefined };
+  return typeof container.getRootState === 'function' ? container.getRootState() : navigation.getState();
+}
+
 /** The navigator that registers the dialog route: the one of `navigation` or the nearest above it. */
 function dialogHost(navigation: DialogNavigation): DialogNavigation {
   let current: DialogNavigation | undefined = navigation;
   while (current) {
-    if (current.getState()?.routeNames.includes(DIALOG_ROUTE)) return current;
-    current = current.getParent<DialogNavigation>();
+    if (stateOf(current)?.routeNames.includes(DIALOG_ROUTE)) return current;
+    current = typeof current.getParent === 'function' ? current.getParent<DialogNavigation>() : undefined;
   }
   throw new Error(`no navigator registers the "${DIALOG_ROUTE}" route above this screen`);
 }
@@ -102,7 +111,10 @@ function watch(id: string, state: NavigationState | undefined): void {
   else if (entry.seen) close(id);
 }
 
-/** Pushes a dialog route on the navigator of `navigation`; `onClosed` runs once the route is gone. */
+/**
+ * Pushes a dialog route on the navigator of `navigation` (a screen's navigation, or a navigation
+ * container's ref); `onClosed` runs once the route is gone.
+ */
 function openDialog(
   navigation: DialogNavigation,
   content: AlertContent | LoadingContent,
@@ -115,7 +127,7 @@ function openDialog(
   registry.set(id, entry);
   entry.unsubscribe = host.addListener('state', (event) => watch(id, event.data.state as NavigationState));
   host.dispatch(StackActions.push(DIALOG_ROUTE, { dialogId: id } satisfies DialogRouteParams));
-  watch(id, host.getState());
+  watch(id, stateOf(host));
 }
 
 export interface AlertOptions {
