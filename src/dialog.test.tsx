@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import {
@@ -20,9 +21,12 @@ const Stack = createNativeStackNavigator();
 
 /** A one-screen stack with the dialog route; gives the test the screen's navigation. */
 async function mountStack(): Promise<Nav> {
-  let navigation: Nav | null = null;
+  const holder: { navigation?: Nav } = {};
   function Home() {
-    navigation = useNavigation<Nav>();
+    const navigation = useNavigation<Nav>();
+    useEffect(() => {
+      holder.navigation = navigation;
+    });
     return <Text>Início</Text>;
   }
   render(
@@ -34,8 +38,8 @@ async function mountStack(): Promise<Nav> {
     </NavigationContainer>,
   );
   await screen.findByText('Início');
-  if (!navigation) throw new Error('no navigation');
-  return navigation;
+  if (!holder.navigation) throw new Error('no navigation');
+  return holder.navigation;
 }
 
 function FlowHome() {
@@ -181,9 +185,12 @@ describe('alert dialogs', () => {
   });
 
   it('rejects when no navigator above registers the dialog route', async () => {
-    let navigation: Nav | null = null;
+    const holder: { navigation?: Nav } = {};
     function Home() {
-      navigation = useNavigation<Nav>();
+      const navigation = useNavigation<Nav>();
+      useEffect(() => {
+        holder.navigation = navigation;
+      });
       return <Text>Sozinho</Text>;
     }
     render(
@@ -194,7 +201,7 @@ describe('alert dialogs', () => {
       </NavigationContainer>,
     );
     await screen.findByText('Sozinho');
-    await expect(showAlert(navigation as unknown as Nav, { message: 'x' })).rejects.toThrow(/dialog/);
+    await expect(showAlert(holder.navigation as Nav, { message: 'x' })).rejects.toThrow(/dialog/);
   });
 });
 
