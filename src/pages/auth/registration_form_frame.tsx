@@ -1,0 +1,70 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppStateBloc } from '@/blocs/app_state_bloc';
+import { useBlocState } from '@/blocs/bloc_hooks';
+import { whiteValue } from '@/colors';
+import { useOfflineWarning } from '@/mixins/offline_warning';
+import { AppButton } from '@/widgets/app_button';
+import { Form, type FormController } from '@/widgets/form/form_controller';
+import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { Typography } from '@/widgets/typography';
+
+/** Every field of these forms that has no rule of its own is required. */
+export const REQUIRED_MESSAGE = 'Campo obrigatório';
+export const PASSWORDS_DIFFER_MESSAGE = 'Senhas são diferentes';
+
+export const required = (text: string): string | null => (text === '' ? REQUIRED_MESSAGE : null);
+
+export interface RegistrationFormFrameProps {
+  readonly title: string;
+  /** Shown above the fields, centred in the large title style. */
+  readonly message?: string | null;
+  readonly form: FormController;
+  readonly onSubmit: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * The page of the password, registration-update and registration forms: gradient bar with the
+ * title, a scrolling column of fields and "Enviar", which works only while online; the offline
+ * bar follows the connectivity state.
+ */
+export function RegistrationFormFrame({ title, message, form, onSubmit, children }: RegistrationFormFrameProps) {
+  const navigation = useNavigation();
+  const appState = useAppStateBloc();
+  const online = useBlocState(appState, (s) => s.online);
+  useOfflineWarning(online);
+
+  return (
+    <View style={styles.page}>
+      <GradientAppBar
+        title={title}
+        leading={
+          navigation.canGoBack() ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={() => navigation.goBack()} hitSlop={8}>
+              <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={whiteValue} />
+            </Pressable>
+          ) : undefined
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Form controller={form}>
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+          <View style={styles.fields}>{children}</View>
+          <AppButton label="Enviar" onPress={onSubmit} disabled={!online} style={styles.send} />
+        </Form>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: whiteValue },
+  content: { paddingHorizontal: 16, paddingVertical: 32 },
+  message: { ...Typography.titleLarge, textAlign: 'center', marginBottom: 24 },
+  fields: { gap: 8, marginBottom: 48 },
+  send: { height: 40 },
+});

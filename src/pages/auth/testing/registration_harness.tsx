@@ -1,0 +1,90 @@
+/* Test support for the registration forms: the screen on a native stack with the app's providers. */
+import { NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { SessionBlocProvider } from '@/app_context';
+import { AppStateBloc, AppStateProvider, NetworkStateChangeEvent, type AppStateApi } from '@/blocs/app_state_bloc';
+import { blocWhenIdle } from '@/blocs/bloc';
+import { SessionBloc } from '@/blocs/session_bloc';
+import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from '@/dialog';
+import { PlatformProvider } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
+
+/** Where the forms lead; each stand-in shows "at <route>". */
+export const DESTINATIONS = ['/home', '/phone/verify', '/change_password', '/user/update'] as const;
+
+const noBackend = new Proxy({} as AppStateApi, {
+  get: (_target, name) => () => Promise.reject(new Error(`unexpected backend call ${String(name)}`)),
+});
+
+function Destination() {
+  const route = useRoute();
+  return <Text>{`at ${route.name}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+export interface MountedForm {
+  readonly appState: AppStateBloc;
+  readonly sessions: SessionBloc;
+  readonly platform: FakePlatform;
+  /** Names of the routes on the stack, bottom first. */
+  routes(): string[];
+  setOnline(online: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function mountForm(Screen: ComponentType, options: { params?: object; sessions?: SessionBloc } = {}): MountedForm {
+  const platform = createFakePlatform();
+  const sessions = options.sessions ?? new SessionBloc();
+  const appState = new AppStateBloc({ add: () => undefined }, sessions, {
+    api: noBackend,
+    connectivity: platform.connectivity,
+    hostLookup: platform.hostLookup,
+    lifecycle: platform.lifecycle,
+  });
+  let routes: string[] = ['screen'];
+  render(
+    <PlatformProvider platform={platform}>
+      <SessionBlocProvider value={sessions}>
+        <AppStateProvider value={appState}>
+          <NavigationContainer onStateChange={(state) => (routes = state?.routes.map((r) => r.name) ?? [])}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="screen" component={Screen} initialParams={options.params} />
+              {DESTINATIONS.map((name) => (
+                <Stack.Screen key={name} name={name} component={Destination} />
+              ))}
+              <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppStateProvider>
+      </SessionBlocProvider>
+    </PlatformProvider>,
+  );
+  return {
+    appState,
+    sessions,
+    platform,
+    routes: () => routes,
+    async setOnline(online) {
+      await act(async () => {
+        appState.add(new NetworkStateChangeEvent(online));
+        await blocWhenIdle(appState);
+      });
+    },
+    async close() {
+      await appState.close();
+      await sessions.close();
+    },
+  };
+}
+
+/** Lets pending promises and the renders they cause run. */
+export async function settle(rounds = 10): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
