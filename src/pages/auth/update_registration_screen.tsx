@@ -1,0 +1,71 @@
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo, useRef } from 'react';
+
+import { showErrorAlert, showLoadingDialog } from '@/dialog';
+import { logMessage } from '@/helpers/log';
+import { MaskTextInputFormatter } from '@/helpers/masks';
+import { useAfterLoginStatusCheck } from '@/mixins/after_login_status_check';
+import { updateRegistration } from '@/services/registration';
+import { useFormController } from '@/widgets/form/form_controller';
+import { TextInputWidget } from '@/widgets/form/text_input_widget';
+
+import { RegistrationFormFrame, required } from './registration_form_frame';
+
+export const UPDATE_REGISTRATION_MESSAGE = 'Precisamos de algumas informações adicionais para atualizar o seu cadastro';
+
+export interface UpdateRegistrationScreenProps {
+  /** Shown above the field; the route's `message` param, else the standard request. */
+  readonly message?: string;
+  /** The registration update call; the backend's by default. */
+  readonly updateRegistration?: typeof updateRegistration;
+}
+
+/**
+ * "/user/update": asks for the postal code the server is missing, then runs the after-login
+ * check again, which ends on the home page when nothing else is pending.
+ */
+export function UpdateRegistrationScreen({
+  message,
+  updateRegistration: update = updateRegistration,
+}: UpdateRegistrationScreenProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const shown = message ?? (route.params as { message?: string } | undefined)?.message ?? UPDATE_REGISTRATION_MESSAGE;
+  const form = useFormController();
+  const zipcode = useRef('');
+  const zipcodeMask = useMemo(() => [new MaskTextInputFormatter('#####-###')], []);
+  const performAfterLoginStatusCheck = useAfterLoginStatusCheck({ fromUpdateRegistration: true });
+
+  const submit = async () => {
+    logMessage('submit pressed');
+    form.save();
+    if (!form.validate()) return;
+    showLoadingDialog(navigation);
+    try {
+      // the postal code travels as typed, hyphen included
+      const result = await update({ zipcode: zipcode.current });
+      logMessage(`UpdateRegistrationScreen: result=${result}`);
+    } catch (error) {
+      navigation.goBack();
+      logMessage(`UpdateRegistrationScreen: error on submit: ${error}`);
+      await showErrorAlert(navigation, { exception: error });
+      return;
+    }
+    navigation.goBack();
+    await performAfterLoginStatusCheck();
+  };
+
+  return (
+    <RegistrationFormFrame title="Atualizar Cadastro" message={shown} form={form} onSubmit={() => void submit()}>
+      <TextInputWidget
+        name="zipcode"
+        label="CEP"
+        keyboardType="number-pad"
+        filters={zipcodeMask}
+        validator={required}
+        onSaved={(text) => (zipcode.current = text)}
+        onSubmitEditing={() => void submit()}
+      />
+    </RegistrationFormFrame>
+  );
+}
