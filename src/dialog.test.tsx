@@ -184,6 +184,20 @@ describe('alert dialogs', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
+  it('settles also when the route is removed in the same moment it was pushed', async () => {
+    const navigation = await mountStack();
+    let settled: string | null = null;
+    await act(async () => {
+      void showAlert(navigation, { message: 'Rápido' }).then((r) => {
+        settled = r;
+      });
+      navigation.goBack();
+    });
+    await flush();
+    expect(routeNames(navigation)).toEqual(['home']);
+    expect(settled).toBe('cancel');
+  });
+
   it('rejects when no navigator above registers the dialog route', async () => {
     const holder: { navigation?: Nav } = {};
     function Home() {
