@@ -75,6 +75,7 @@ async function settle(): Promise<void> {
 describe('AfterLoginStatusCheck', () => {
   it.each<[string, UserStatusFields, boolean, string]>([
     ['password first, even with a pending registration', { shouldChangePassword: true, hasPendingRegistration: true }, false, `at /change_password - ${CHANGE_PASSWORD_REQUIRED_MESSAGE}`],
+    ['password before phone', { shouldChangePassword: true, shouldVerifyPhone: true }, false, `at /change_password - ${CHANGE_PASSWORD_REQUIRED_MESSAGE}`],
     ['phone before registration', { shouldVerifyPhone: true, hasPendingRegistration: true }, false, 'at /phone/verify'],
     ['pending registration', { hasPendingRegistration: true }, false, 'at /user/update'],
     ['nothing pending after a registration update', {}, true, 'at /home'],
