@@ -50,3 +50,55 @@ export async function control(method: string, path: string, body?: unknown): Pro
   const text = await response.text();
   return text ? JSON.parse(text) : null;
 }
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, unknown> | null;
+  contentType: string | null;
+}
+
+export async function requests(path?: string): Promise<RecordedRequest[]> {
+  return (await control('GET', `/__control/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as RecordedRequest[];
+}
+
+export async function fault(spec: Record<string, unknown>): Promise<void> {
+  await control('POST', '/__control/faults', spec);
+}
+
+/** Runs `script` against `window.deviceSimulator` in the page. */
+export async function simulator<T>(page: Page, script: string): Promise<T> {
+  return page.evaluate(`(() => { const sim = window.deviceSimulator; return ${script}; })()`) as Promise<T>;
+}
+
+export const PERSONAL = { phone: '11987654321', maskedPhone: '(11) 98765-4321', login: '529.982.247-25', password: '246810', code: '123456' };
+export const CORPORATE = { phone: '11912345678', maskedPhone: '(11) 91234-5678', login: 'carlos.lima@example.com', password: '135790', code: '123456' };
+
+/** Types into the field labelled `label`. */
+export async function fill(page: Page, label: string, text: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true }).filter({ visible: true });
+  // as a person does: click into the field, then type
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+export async function press(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
+}
+
+/** Phone, code and password screens, from the phone screen to the signed-in page. */
+export async function signInFromPhone(page: Page, account: typeof PERSONAL): Promise<void> {
+  await page.getByText('Entre com o seu número de telefone').waitFor();
+  await fill(page, 'Telefone', account.phone);
+  await press(page, 'Enviar');
+  await page.getByText(`Digite o código que enviamos para o seu telefone: ${account.maskedPhone}`).waitFor();
+  await fill(page, 'Código', account.code);
+  await press(page, 'Enviar');
+  await page.getByText('Para continuar entre com suas credenciais').waitFor();
+  await fill(page, 'CPF ou E-mail', account.login);
+  await fill(page, 'Senha', account.password);
+  await press(page, 'Enviar');
+}

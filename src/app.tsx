@@ -1,20 +1,122 @@
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BiometricAuthProvider, EnvironmentProvider, useVersionInfo } from './app_context';
+import { AppStateFlow, type AuthFlowParams } from './app_state_flow';
+import { backendAppStateApi } from './blocs/app_state_api';
+import { AppStateBloc, AppStateProvider } from './blocs/app_state_bloc';
+import { BiometricAuthBloc } from './blocs/biometric_auth_bloc';
+import type { SessionBloc } from './blocs/session_bloc';
+import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from './dialog';
 import type { Environment } from './environment';
 import { logMessage } from './helpers/log';
+import { SnackBarHost } from './mixins/snack_bar';
+import { AUTH_FLOW_ROUTE, rootNavigationRef } from './navigation';
+import { AuthenticationFlow } from './pages/auth/authentication_flow';
 import { SplashPage } from './pages/splash_page';
+import { PlatformProvider, usePlatform, type PlatformServices } from './platform';
+import { DatePickerHost } from './platform/date_picker';
 import { DevicePanel } from './platform/simulator';
+import { Routes } from './routes';
+import { appTheme } from './theme';
+import { BannerDecorated } from './widgets/banner_decorated';
+import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
-/** Application shell. */
-export function App({ environment }: { environment: Environment }) {
-  logMessage('>>>> app: BUILD!!!');
-  logMessage(`${environment}`);
+const RootStack = createNativeStackNavigator<ParamListBase>();
+
+/** A root page holding a sign-in flow (slot 0 from the shell, slot 1 from the session selector). */
+function AuthenticationFlowPage({ route }: NativeStackScreenProps<ParamListBase>) {
+  const params = (route.params ?? { slotIndex: 0, accountType: null }) as AuthFlowParams;
+  const versionInfo = useVersionInfo();
+  const { appInfo } = usePlatform();
+  const [packageInfo, setPackageInfo] = useState(versionInfo);
+  useEffect(() => {
+    if (packageInfo) return;
+    let live = true;
+    void appInfo.read().then((info) => live && setPackageInfo(info));
+    return () => {
+      live = false;
+    };
+  }, [appInfo, packageInfo]);
+  if (!packageInfo) return <SplashPage />;
   return (
-    <View style={{ flex: 1 }}>
-      <StatusBar style="light" />
-      <SplashPage />
-      <DevicePanel />
-    </View>
+    <FixedFontScaling>
+      <BannerDecorated>
+        <AuthenticationFlow
+          packageInfo={packageInfo}
+          slotIndex={params.slotIndex}
+          accountType={params.accountType}
+          mode={params.mode ?? 'signIn'}
+        />
+      </BannerDecorated>
+    </FixedFontScaling>
   );
 }
+
+function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biometrics: BiometricAuthBloc }) {
+  const platform = usePlatform();
+  const [appState] = useState(
+    () =>
+      new AppStateBloc(biometrics, sessions, {
+        api: backendAppStateApi,
+        connectivity: platform.connectivity,
+        hostLookup: platform.hostLookup,
+        lifecycle: platform.lifecycle,
+      }),
+  );
+  useEffect(() => () => void appState.close(), [appState]);
+  const screens = useMemo(() => [...Routes.rootPageRoutes], []);
+  return (
+    <AppStateProvider value={appState}>
+      <NavigationContainer ref={rootNavigationRef} theme={appTheme}>
+        <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+          {screens.map(([path, component]) => (
+            <RootStack.Screen key={path} name={path} component={component} />
+          ))}
+          <RootStack.Screen name={AUTH_FLOW_ROUTE} component={AuthenticationFlowPage} />
+          <RootStack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </AppStateProvider>
+  );
+}
+
+/** Application shell: the three long-lived machines, the theme and the root navigator. */
+export function App({ environment, platform }: { environment: Environment; platform?: PlatformServices }) {
+  const services = usePlatform();
+  const active = platform ?? services;
+  const [biometrics] = useState(() => new BiometricAuthBloc(active.biometrics, active.preferences));
+
+  useEffect(() => {
+    logMessage('>>>> app: initState!!!');
+    void active.orientation.lockPortrait();
+    return () => void biometrics.close();
+  }, [active, biometrics]);
+
+  logMessage('>>>> app: BUILD!!!');
+  return (
+    <PlatformProvider platform={active}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <EnvironmentProvider value={environment}>
+          <BiometricAuthProvider value={biometrics}>
+            <View style={styles.fill}>
+              <AppStateFlow navigation={rootNavigationRef}>
+                {(sessions) => <RootNavigator sessions={sessions} biometrics={biometrics} />}
+              </AppStateFlow>
+              <SnackBarHost />
+              <DatePickerHost />
+              <DevicePanel />
+            </View>
+          </BiometricAuthProvider>
+        </EnvironmentProvider>
+      </SafeAreaProvider>
+    </PlatformProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

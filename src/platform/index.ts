@@ -6,6 +6,7 @@ import { inAppBrowser, type InAppBrowser } from './browser';
 import { connectivityWatcher, hostLookup, type ConnectivityWatcher, type HostLookup } from './connectivity';
 import { datePicker, type DatePicker } from './date_picker';
 import { imageCompressor, type ImageCompressor } from './image_compressor';
+import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
 import { preferencesStore, type PreferencesStore } from './preferences';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   readonly biometrics: BiometricPrompt;
   readonly browser: InAppBrowser;
   readonly datePicker: DatePicker;
+  readonly orientation: OrientationLock;
 }
 
 /** The platform's own implementations (the web stand-ins in the browser build). */
@@ -38,6 +40,7 @@ export const defaultPlatform: PlatformServices = {
   biometrics: biometricPrompt,
   browser: inAppBrowser,
   datePicker,
+  orientation: orientationLock,
 };
 
 const PlatformContext = createContext<PlatformServices>(defaultPlatform);

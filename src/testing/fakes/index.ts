@@ -8,6 +8,7 @@ import { FakeDatePicker } from './date_picker';
 import { FakeImageCompressor } from './image_compressor';
 import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
 import { FakePreferencesStore } from './preferences';
+import { FakeOrientationLock } from './orientation';
 import { FakeSecureKeyStore } from './secure_store';
 
 export * from './app_info';
@@ -19,6 +20,7 @@ export * from './image_compressor';
 export * from './lifecycle';
 export * from './preferences';
 export * from './secure_store';
+export * from './orientation';
 
 /** Platform services made of fakes, typed as the fakes so a test can drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -33,6 +35,7 @@ export interface FakePlatform extends PlatformServices {
   readonly biometrics: FakeBiometricPrompt;
   readonly browser: FakeInAppBrowser;
   readonly datePicker: FakeDatePicker;
+  readonly orientation: FakeOrientationLock;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -48,5 +51,6 @@ export function createFakePlatform(): FakePlatform {
     biometrics: new FakeBiometricPrompt(),
     browser: new FakeInAppBrowser(),
     datePicker: new FakeDatePicker(),
+    orientation: new FakeOrientationLock(),
   };
 }

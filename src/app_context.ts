@@ -1,0 +1,26 @@
+import { createBlocContext } from './blocs/bloc_hooks';
+import type { BiometricAuthBloc } from './blocs/biometric_auth_bloc';
+import type { SessionBloc } from './blocs/session_bloc';
+import type { Environment } from './environment';
+import type { AppVersionInfo } from './platform/app_info/types';
+
+const EnvironmentContext = createBlocContext<Environment>('Environment');
+const BiometricAuthContext = createBlocContext<BiometricAuthBloc>('BiometricAuthBloc');
+const SessionBlocContext = createBlocContext<SessionBloc>('SessionBloc');
+const VersionInfoContext = createBlocContext<AppVersionInfo | null>('AppVersionInfo');
+
+/** The build's environment, published by the shell to every screen. */
+export const EnvironmentProvider = EnvironmentContext.Provider;
+export const useEnvironment = EnvironmentContext.useValue;
+
+/** The application-wide biometric lock. */
+export const BiometricAuthProvider = BiometricAuthContext.Provider;
+export const useBiometricAuthBloc = BiometricAuthContext.useValue;
+
+/** The session list. */
+export const SessionBlocProvider = SessionBlocContext.Provider;
+export const useSessionBloc = SessionBlocContext.useValue;
+
+/** Version information read at start-up (null until read). */
+export const VersionInfoProvider = VersionInfoContext.Provider;
+export const useVersionInfo = VersionInfoContext.useValue;

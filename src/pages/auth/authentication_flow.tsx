@@ -1,0 +1,178 @@
+import { createNavigationContainerRef, NavigationContainer, NavigationIndependentTree, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+
+import { useBiometricAuthBloc, useSessionBloc } from '@/app_context';
+import { AuthenticationBloc } from '@/blocs/authentication_bloc';
+import { BiometricAuthRequestedEvent, BiometricAuthResetEvent, BIOMETRIC_REASON } from '@/blocs/biometric_auth_bloc';
+import { useBlocListener } from '@/blocs/bloc_hooks';
+import { LoginBloc } from '@/blocs/login_bloc';
+import { AddSessionEvent, RemoveSessionEvent } from '@/blocs/session_bloc';
+import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions, showErrorAlert, showOkAlert } from '@/dialog';
+import { logMessage } from '@/helpers/log';
+import type { Session } from '@/models/session';
+import { asDialogNavigation, push, replaceTop, resetTo, whenReady } from '@/navigation';
+import { REGION_BLOCKED_MESSAGE, ServiceException } from '@/services/base';
+import { usePlatform } from '@/platform';
+import type { AppVersionInfo } from '@/platform/app_info/types';
+import { SessionRepository } from '@/repositories/session_repository';
+import { Routes } from '@/routes';
+import { appTheme } from '@/theme';
+
+import { SignInFlowProvider, type SignInFlow } from './flow_context';
+
+const FlowStack = createNativeStackNavigator<ParamListBase>();
+
+export interface AuthenticationFlowProps {
+  readonly packageInfo: AppVersionInfo;
+  readonly slotIndex: number;
+  /** Account type the flow accepts ("corp" or ""); null accepts any. */
+  readonly accountType: string | null;
+  /**
+   * `reverify`: the backend asked for a fresh phone verification of a signed-in account; a stored
+   * account is not offered for re-confirmation and the verified session replaces the old one.
+   */
+  readonly mode?: 'signIn' | 'reverify';
+}
+
+/** A sign-in flow: its own navigator, session store and the two sign-in machines. */
+export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode = 'signIn' }: AuthenticationFlowProps) {
+  const platform = usePlatform();
+  const sessions = useSessionBloc();
+  const biometrics = useBiometricAuthBloc();
+  const [flow] = useState<SignInFlow>(() => {
+    const repository = new SessionRepository({
+      packageInfo,
+      slotIndex,
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+      appInfo: platform.appInfo,
+    });
+    return {
+      authenticationBloc: new AuthenticationBloc(accountType, repository),
+      loginBloc: new LoginBloc(repository),
+      navigation: createNavigationContainerRef<ParamListBase>(),
+      slotIndex,
+    };
+  });
+  const { authenticationBloc, loginBloc, navigation } = flow;
+
+  useEffect(
+    () => () => {
+      void authenticationBloc.close();
+      void loginBloc.close();
+    },
+    [authenticationBloc, loginBloc],
+  );
+
+  const onFlow = (action: () => void) => whenReady(navigation, action);
+
+  useBlocListener(
+    authenticationBloc,
+    (previous, next) => previous.status !== next.status,
+    (state) => {
+      logMessage(`>>>> auth listener: state = AuthenticationStatus.${state.status}`);
+      switch (state.status) {
+        case 'authenticated':
+          if (state.session) addSession(state.session);
+          break;
+        case 'revalidateSession':
+          if (mode === 'reverify') {
+            onFlow(() => resetTo(navigation, '/phone/verify'));
+            break;
+          }
+          if (sessions.state.sessions.length === 0) biometrics.add(new BiometricAuthResetEvent());
+          biometrics.add(new BiometricAuthRequestedEvent(BIOMETRIC_REASON));
+          break;
+        case 'unauthenticated':
+          onFlow(() => resetTo(navigation, '/phone/verify'));
+          break;
+        default:
+          break;
+      }
+    },
+  );
+
+  function addSession(session: Session) {
+    if (mode === 'reverify' && sessions.state.sessions.some((s) => s.id === session.id)) {
+      sessions.add(new RemoveSessionEvent(session));
+    }
+    sessions.add(new AddSessionEvent(session));
+  }
+
+  useBlocListener(
+    loginBloc,
+    (previous, next) => previous.authenticationStep !== next.authenticationStep,
+    (state) => {
+      logMessage(`>>>> log listener listener: state = LoginStatus.${state.authenticationStep}`);
+      onFlow(() => {
+        switch (state.authenticationStep) {
+          case 'canceled':
+            resetTo(navigation, '/phone/verify');
+            break;
+          case 'phoneSubmitted':
+            push(navigation, '/phone/verify/code');
+            break;
+          case 'passwordResetRequested':
+            push(navigation, '/login/reset_password');
+            break;
+          case 'passwordResetSubmitted':
+            void showOkAlert(asDialogNavigation(navigation), '', state.message ?? '').then(() =>
+              resetTo(navigation, state.username ? '/login/revalidate' : '/login'),
+            );
+            break;
+          case 'codeSubmitted':
+            replaceTop(navigation, state.username ? '/login/revalidate' : '/login');
+            break;
+          default:
+            break;
+        }
+      });
+    },
+  );
+
+  // Failures of a step: close the progress dialog, then tell the user (403: the region message).
+  useBlocListener(
+    loginBloc,
+    (previous, next) => next.exception !== null && next.exception !== previous.exception,
+    (state) => {
+      const exception = state.exception;
+      onFlow(() => {
+        if (navigation.canGoBack()) navigation.goBack();
+        const regionBlocked = exception instanceof ServiceException && exception.statusCode === 403;
+        void showErrorAlert(asDialogNavigation(navigation), regionBlocked ? { message: REGION_BLOCKED_MESSAGE } : { exception });
+      });
+    },
+  );
+
+  useBlocListener(
+    biometrics,
+    (previous, next) => previous !== next,
+    (state) => {
+      const auth = authenticationBloc.state;
+      if (auth.status !== 'revalidateSession') return;
+      if (state === 'success') {
+        if (auth.session) addSession(auth.session);
+      } else if (state === 'disabled' || state === 'failure' || state === 'unavailable') {
+        onFlow(() => resetTo(navigation, '/login/revalidate'));
+      }
+    },
+  );
+
+  const screens = useMemo(() => [...Routes.pageRoutes], []);
+
+  return (
+    <SignInFlowProvider value={flow}>
+      <NavigationIndependentTree>
+        <NavigationContainer ref={navigation} theme={appTheme}>
+          <FlowStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, fullScreenGestureEnabled: false }}>
+            {screens.map(([path, component]) => (
+              <FlowStack.Screen key={path} name={path} component={component} />
+            ))}
+            <FlowStack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
+          </FlowStack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </SignInFlowProvider>
+  );
+}

@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { primaryColorValue } from '@/colors';
+
+import { Typography } from './typography';
+
+/** A flat button: its label only, in `color`. */
+export function TextButton({
+  label,
+  onPress,
+  color = primaryColorValue,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={[Typography.labelLarge, { color: disabled ? '#BDBDBD' : color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 10 } });
