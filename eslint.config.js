@@ -61,12 +61,23 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: PLATFORM_PACKAGES.map((name) => ({
-            name,
-            message: 'Use the interface in src/platform/ instead of the platform package.',
-          })),
+          paths: [
+            ...PLATFORM_PACKAGES.map((name) => ({
+              name,
+              message: 'Use the interface in src/platform/ instead of the platform package.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from @/widgets/app_text (routed screens keep a fixed font scale).',
+            },
+          ],
         },
       ],
     },
+  },
+  {
+    files: ['src/widgets/app_text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

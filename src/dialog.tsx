@@ -8,7 +8,8 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { AppColors, primaryColorValue, whiteValue } from '@/colors';
 import { errorText } from '@/error';

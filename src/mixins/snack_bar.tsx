@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { Text } from '@/widgets/app_text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface SnackBarContent {

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { faintIconColor } from '@/colors';
 import { AppIcon, getMaterialIcon, type IconDescriptor } from '@/helpers/icons';

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '@/widgets/app_text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { gradientEndValue, gradientStartValue, whiteValue } from '@/colors';

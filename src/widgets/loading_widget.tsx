@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { loadingOverlayColor, primaryColorValue, whiteValue } from '@/colors';
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { usePlatform } from '@/platform';
 import type { AppVersionInfo } from '@/platform/app_info/types';

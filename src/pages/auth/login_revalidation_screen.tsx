@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { LoginCanceledEvent, LoginResetPasswordRequestedEvent, LoginUsernameAndPasswordSubmittedEvent } from '@/blocs/login_bloc';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { useSessionBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';

@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { useBiometricAuthBloc, useSessionBloc } from '@/app_context';
 import { useAppStateBloc } from '@/blocs/app_state_bloc';

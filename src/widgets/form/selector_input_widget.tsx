@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { primaryColorValue, whiteValue } from '@/colors';
 import { AppIcon } from '@/helpers/icons';

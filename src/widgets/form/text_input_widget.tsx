@@ -6,19 +6,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type NativeSyntheticEvent,
-  type ReturnKeyTypeOptions,
-  type StyleProp,
-  type TextInputSelectionChangeEventData,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type NativeSyntheticEvent, type ReturnKeyTypeOptions, type StyleProp, type TextInputSelectionChangeEventData, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TextInput, type TextInputHandle } from '@/widgets/app_text';
 
 import { primaryColorValue } from '@/colors';
 import { logMessage } from '@/helpers/log';
@@ -140,7 +129,7 @@ export function TextInputWidget({
   const [focused, setFocused] = useState(false);
   /** Set after a filter moved the caret; released at the next selection report. */
   const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputHandle>(null);
   const selection = useRef<TextSelection>({ start: text.length, end: text.length });
 
   const change = (raw: string) => {

@@ -3,7 +3,7 @@ import { NavigationContainer, useRoute, type ParamListBase } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Text } from '@/widgets/app_text';
 
 import { SessionBlocProvider } from '@/app_context';
 import { AppStateBloc, AppStateProvider, NetworkStateChangeEvent, type AppStateApi } from '@/blocs/app_state_bloc';
