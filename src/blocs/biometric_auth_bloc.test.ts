@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { DeviceChecks } from '@/helpers/device_checks';
 import type { BiometricKind, BiometricPrompt } from '@/platform/biometrics/types';
-import type { PreferencesStore } from '@/platform/preferences/types';
+import { FakePreferencesStore } from '@/testing/fakes';
 
 import {
   BIOMETRIC_OPT_IN_KEY,
@@ -41,42 +41,8 @@ class FakePrompt implements BiometricPrompt {
   }
 }
 
-class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string | number | boolean>();
-  async getString(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  async getInt(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : null;
-  }
-  async getBool(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : null;
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async setInt(key: string, value: number) {
-    this.values.set(key, value);
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async contains(key: string) {
-    return this.values.has(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-}
-
 function setUp(prompt = new FakePrompt(), optIn?: boolean | string) {
-  const preferences = new MemoryPreferences();
+  const preferences = new FakePreferencesStore();
   if (optIn !== undefined) preferences.values.set(BIOMETRIC_OPT_IN_KEY, optIn);
   const bloc = new BiometricAuthBloc(prompt, preferences);
   const seen: BiometricAuthState[] = [];

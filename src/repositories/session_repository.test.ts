@@ -1,66 +1,17 @@
 /** @jest-environment ./src/testing/jest_node_environment.js */
 import { Environment } from '@/environment';
 import { Session, type AuthenticationStatus } from '@/models/session';
-import type { PreferencesStore } from '@/platform/preferences/types';
-import type { SecureKeyStore } from '@/platform/secure_store/types';
 import { getCurrentSession, initServicesEnvironment, ServiceException, setCurrentSession } from '@/services/base';
+import { FakePreferencesStore, FakeSecureKeyStore } from '@/testing/fakes';
 import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
 
 import { SessionRepository } from './session_repository';
 
-class MapSecureStore implements SecureKeyStore {
-  items = new Map<string, string>();
-  async read(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async write(key: string, value: string | null) {
-    if (value === null) this.items.delete(key);
-    else this.items.set(key, value);
-  }
-  async deleteAll() {
-    this.items.clear();
-  }
-}
-
-class MapPreferences implements PreferencesStore {
-  items = new Map<string, string | number | boolean>();
-  async getString(key: string) {
-    const v = this.items.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  async getInt(key: string) {
-    const v = this.items.get(key);
-    return typeof v === 'number' ? v : null;
-  }
-  async getBool(key: string) {
-    const v = this.items.get(key);
-    return typeof v === 'boolean' ? v : null;
-  }
-  async setString(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async setInt(key: string, value: number) {
-    this.items.set(key, value);
-  }
-  async setBool(key: string, value: boolean) {
-    this.items.set(key, value);
-  }
-  async remove(key: string) {
-    this.items.delete(key);
-  }
-  async contains(key: string) {
-    return this.items.has(key);
-  }
-  async clear() {
-    for (const key of [...this.items.keys()]) if (key.startsWith('unique.')) this.items.delete(key);
-  }
-}
-
 const packageInfo = { appName: 'Tarvelo', version: '1.0.0', buildNumber: '42' };
 
 let server: RecordingServer;
-let secure: MapSecureStore;
-let prefs: MapPreferences;
+let secure: FakeSecureKeyStore;
+let prefs: FakePreferencesStore;
 
 function repository(slotIndex = 0, logoutHooks = []) {
   return new SessionRepository({
@@ -75,8 +26,8 @@ function repository(slotIndex = 0, logoutHooks = []) {
 
 function store(suffix: string, values: Record<string, string>) {
   for (const [key, value] of Object.entries(values)) {
-    if (key === 'username') prefs.items.set(`unique.session.username${suffix}`, value);
-    else secure.items.set(`unique.session.${key}${suffix}`, value);
+    if (key === 'username') prefs.values.set(`unique.session.username${suffix}`, value);
+    else secure.values.set(`unique.session.${key}${suffix}`, value);
   }
 }
 
@@ -89,8 +40,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  secure = new MapSecureStore();
-  prefs = new MapPreferences();
+  secure = new FakeSecureKeyStore();
+  prefs = new FakePreferencesStore();
   setCurrentSession(null);
 });
 
@@ -172,7 +123,7 @@ describe('sign-in', () => {
     expect(seen).toEqual(['unknown', 'unauthenticated']);
     await repo.signInWithPhoneNumber({ phoneNumber: '(11) 98765-4321', accountType: 'corp' });
     await repo.confirmSignInWithPhoneNumber({ code: '123456', phoneNumber: '(11) 98765-4321', accountType: 'corp' });
-    expect(secure.items.size + prefs.items.size).toBe(0);
+    expect(secure.values.size + prefs.values.size).toBe(0);
 
     await repo.signIn({ username: 'carlos', password: 'Corp@1234', accountType: 'corp' });
 
@@ -180,14 +131,14 @@ describe('sign-in', () => {
     expect(JSON.parse(start?.text ?? '')).toEqual({ phone_number: '(11) 98765-4321', app_version: '43', user_type: 'corp' });
     expect(JSON.parse(verify?.text ?? '')).toEqual({ code: '123456', phone_number: '(11) 98765-4321', app_version: '43', user_type: 'corp' });
     expect(JSON.parse(signIn?.text ?? '')).toEqual({ login: 'carlos', password: 'Corp@1234', token: 'phone-token-1', app_version: '43', user_type: 'corp' });
-    expect(Object.fromEntries(secure.items)).toEqual({
+    expect(Object.fromEntries(secure.values)).toEqual({
       'unique.session.id.1': '9',
       'unique.session.phonenumber.1': '(11) 98765-4321',
       'unique.session.token.1': 'phone-token-1',
       'unique.session.token2.1': 'pass-token-2',
       'unique.session.accountType.1': 'corp',
     });
-    expect(Object.fromEntries(prefs.items)).toEqual({ 'unique.session.username.1': 'carlos' });
+    expect(Object.fromEntries(prefs.values)).toEqual({ 'unique.session.username.1': 'carlos' });
     expect(seen).toEqual(['unknown', 'unauthenticated', 'authenticated']);
   });
 
@@ -208,7 +159,7 @@ describe('sign-in', () => {
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServiceException);
     expect(error).toMatchObject({ statusCode: -1, message });
-    expect(secure.items.size).toBe(0);
+    expect(secure.values.size).toBe(0);
   });
 
   it('returns the reset message or the default one', async () => {
@@ -222,12 +173,12 @@ describe('logOut', () => {
   it('erases both slots and the preferences, tells the backend, and never throws', async () => {
     store('', complete);
     store('.1', complete);
-    prefs.items.set('unique.session.biometric', true);
+    prefs.values.set('unique.session.biometric', true);
     setCurrentSession(new Session({ id: 9, token: 'tk-aaaa', token2: 'tk-bbbb' }));
     server.handle(() => ({ drop: true }));
     const failingHook = { onLogout: jest.fn(async () => undefined) };
     await expect(repository(0, [failingHook] as never).logOut()).resolves.toBeUndefined();
-    expect(secure.items.size + prefs.items.size).toBe(0);
+    expect(secure.values.size + prefs.values.size).toBe(0);
     expect(server.requests.map((r) => r.path)).toEqual(['/mobile/users/logout']);
     expect(failingHook.onLogout).not.toHaveBeenCalled();
   });

@@ -197,21 +197,28 @@ function errorText(element: unknown, keys: readonly ('message' | 'error')[]): st
   return null;
 }
 
-async function failFrom(response: Response, method: Method): Promise<never> {
+/** The failure of an error answer: the server's text, or the generic text with the status. */
+function failure(response: Response, message: string | null): ServiceException {
   const status = response.status;
-  let message: string | null = null;
-  try {
-    const decoded: unknown = JSON.parse(await response.text());
-    message = errorText(elements(decoded)[0], method === 'POST' ? ['message'] : ['message', 'error']);
-  } catch {
-    message = null;
-  }
   logMessage(`error: statusCode=${status}`);
-  if (message === null) {
-    logMessage(`Status code: ${status} - ${response.statusText}`);
-    throw new ServiceException(status, genericMessageWithStatus(status));
+  if (message !== null) return new ServiceException(status, message);
+  logMessage(`Status code: ${status} - ${response.statusText}`);
+  return new ServiceException(status, genericMessageWithStatus(status));
+}
+
+/** Error text of a decoded error body, or null when the body is not JSON or carries none. */
+async function serverText(response: Response, read: (element: unknown) => string | null): Promise<string | null> {
+  try {
+    return read(elements(JSON.parse(await response.text()))[0]);
+  } catch {
+    // an error page that is not JSON carries no server text
+    return null;
   }
-  throw new ServiceException(status, message);
+}
+
+async function failFrom(response: Response, method: Method): Promise<never> {
+  const keys: ('message' | 'error')[] = method === 'POST' ? ['message'] : ['message', 'error'];
+  throw failure(response, await serverText(response, (element) => errorText(element, keys)));
 }
 
 async function decodedElements(response: Response, method: Method): Promise<unknown[]> {
@@ -267,27 +274,16 @@ async function multipart<T>(method: 'POST' | 'PUT', url: string, params: Params,
   const status = response.status;
   if (status <= 399) return fromJson(JSON.parse(await readText(response)));
 
-  let message: string | null = null;
+  // Only a body with a declared length carries a server text.
   const length = Number(response.headers.get('content-length') ?? '0');
-  if (length >= 1) {
-    try {
-      const element = elements(JSON.parse(await response.text()))[0];
-      if (typeof element === 'object' && element !== null && !Array.isArray(element)) {
-        message = errorText(element, ['message']);
-      } else if (element !== undefined && element !== null) {
-        message = textForm(element);
-      }
-    } catch {
-      // An error page that is not JSON carries no server text.
-      message = null;
-    }
-  }
-  logMessage(`error: statusCode=${status}`);
-  if (message === null) {
-    logMessage(`Status code: ${status} - ${response.statusText}`);
-    throw new ServiceException(status, genericMessageWithStatus(status));
-  }
-  throw new ServiceException(status, message);
+  const message =
+    length >= 1
+      ? await serverText(response, (element) => {
+          if (typeof element === 'object' && element !== null && !Array.isArray(element)) return errorText(element, ['message']);
+          return element === undefined || element === null ? null : textForm(element);
+        })
+      : null;
+  throw failure(response, message);
 }
 
 export function postMultipart<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
