@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { fault, fill, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator } from './support';
+import { CORPORATE, fault, fill, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -92,7 +92,7 @@ test('offline: the red bar shows and "Enviar" is disabled until the network come
   await page.getByText('Entre com o seu número de telefone').waitFor();
   const send = page.getByRole('button', { name: 'Enviar', exact: true });
   assert.equal(await send.isEnabled(), true);
-  await simulator(page, "sim.network.set({ kind: 'none', internet: false })");
+  await simulator(page, "sim.network.set({ kind: 'none' })");
   await page.getByText('Você está offline').waitFor();
   assert.equal(await send.isDisabled(), true);
   await simulator(page, "sim.network.set({ kind: 'wifi', internet: true })");
@@ -124,5 +124,35 @@ test('password reset from the password screen; back from the code screen keeps t
   await press(page, 'OK');
   await page.getByText('Entrando como').waitFor();
   await page.getByText(`${PERSONAL.login} (Pessoal)`).waitFor();
+  await context.close();
+});
+
+test('a second account from the session selector signs in on slot 1 and both can be switched', async () => {
+  const { page, context } = await openApp(browser);
+  await signInFromPhone(page, PERSONAL);
+  await press(page, 'Não');
+  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+
+  await press(page, 'Contas');
+  await page.getByRole('menuitem', { name: 'Corporativo' }).click();
+  await page.getByText('Entre com o seu número de telefone').filter({ visible: true }).waitFor();
+  assert.equal(await page.getByText('Tipo de conta').filter({ visible: true }).count(), 0);
+  await page.getByText('Corporativo', { exact: true }).filter({ visible: true }).first().waitFor();
+  await signInFromPhone(page, CORPORATE);
+  await page.getByText(`${SIGNED_IN} ${CORPORATE.login}`).waitFor();
+  const [corpStart] = await requests('/mobile/api/v1/users/phone-verifications/start').then((r) => r.slice(-1));
+  assert.equal(corpStart?.body?.user_type, 'corp');
+
+  const secure = await simulator<Record<string, string>>(page, 'sim.secureStore.dump()');
+  assert.equal(secure['unique.session.accountType.1'], 'corp');
+  assert.ok(secure['unique.session.token2'] && secure['unique.session.token2.1']);
+
+  await press(page, 'Contas');
+  const entries = page.getByRole('menuitem');
+  // the entries' texts also hold the icon font's glyphs
+  const labels = (await entries.allTextContents()).map((text) => text.replace(/[^\p{L}]/gu, ''));
+  assert.deepEqual(labels, ['Pessoal', 'Corporativo']);
+  await page.getByRole('menuitem', { name: 'Pessoal' }).click();
+  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
   await context.close();
 });
