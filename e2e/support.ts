@@ -63,8 +63,8 @@ export async function requests(path?: string): Promise<RecordedRequest[]> {
   return (await control('GET', `/__control/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as RecordedRequest[];
 }
 
-export async function fault(spec: Record<string, unknown>): Promise<void> {
-  await control('POST', '/__control/faults', spec);
+export async function fault(description: Record<string, unknown>): Promise<void> {
+  await control('POST', '/__control/faults', description);
 }
 
 /** Runs `script` against `window.deviceSimulator` in the page. */
