@@ -47,3 +47,23 @@ export function whenReady(ref: AppNavigationRef, action: () => void): void {
 export function asDialogNavigation(ref: AppNavigationRef): NavigationProp<ParamListBase> {
   return ref as unknown as NavigationProp<ParamListBase>;
 }
+
+/** Something whose route can be replaced: a screen's navigation, and the key of that screen's route. */
+export interface RouteReplacer {
+  replace(name: string, params?: object): void;
+  dispatch(action: ReturnType<typeof StackActions.replace> & { source?: string; target?: string }): void;
+  getState(): { key: string } | undefined;
+}
+
+/**
+ * Replaces the route `routeKey` itself, even when a dialog is open above it (a plain `replace`
+ * would take the topmost route, the dialog, instead).
+ */
+export function replaceRoute(navigation: RouteReplacer, routeKey: string | undefined, name: string, params?: object): void {
+  const target = navigation.getState()?.key;
+  if (!routeKey || !target) {
+    navigation.replace(name, params);
+    return;
+  }
+  navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target });
+}

@@ -1,4 +1,4 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
@@ -9,6 +9,7 @@ import { logMessage } from '@/helpers/log';
 import type { UserProfile } from '@/models/user';
 import { ServiceException } from '@/services/base';
 import { getUserStatus } from '@/services/registration';
+import { replaceRoute } from '@/navigation';
 
 import { useLifecycleCallbacks } from './lifecycle_callbacks';
 
@@ -30,6 +31,8 @@ export interface StatusCheckArgs {
   readonly appState: StatusCheckAppState;
   /** True when run after a registration update: with nothing pending it then goes to "/home". */
   readonly fromUpdateRegistration: boolean;
+  /** The calling screen's route, which the outcome replaces (even below an open dialog). */
+  readonly routeKey?: string;
   /** The status call; the backend's by default. */
   readonly getUserStatus?: () => Promise<UserProfile>;
 }
@@ -69,7 +72,7 @@ async function performAfterLoginStatusCheck(args: StatusCheckArgs): Promise<void
   logMessage(`AfterLoginStatusCheck: profile=${profile}`);
   appState.add(new UserProfileUpdatedEvent(profile));
   const route = pendingRoute(profile, args.fromUpdateRegistration);
-  if (route) navigation.replace(route.name, route.params);
+  if (route) replaceRoute(navigation, args.routeKey, route.name, route.params);
 }
 
 /**
@@ -88,11 +91,12 @@ export function useAfterLoginStatusCheck(options: {
   getUserStatus?: () => Promise<UserProfile>;
 }): () => Promise<void> {
   const navigation = useNavigation<StatusCheckNavigation>();
+  const { key: routeKey } = useRoute();
   const appState = useAppStateBloc();
   const { fromUpdateRegistration, getUserStatus: fetchStatus } = options;
   return useCallback(
-    () => performAfterLoginStatusCheck({ navigation, appState, fromUpdateRegistration, getUserStatus: fetchStatus }),
-    [navigation, appState, fromUpdateRegistration, fetchStatus],
+    () => performAfterLoginStatusCheck({ navigation, appState, fromUpdateRegistration, routeKey, getUserStatus: fetchStatus }),
+    [navigation, appState, fromUpdateRegistration, routeKey, fetchStatus],
   );
 }
 
