@@ -1,4 +1,4 @@
-// Every check of the project, in order: type check, lint, unit and component tests, browser journeys.
+// Every check of the project, in order: type check, lint, unit and component tests, native bundles, browser journeys.
 import path from 'node:path';
 
 import { BIN, run } from './lib.mjs';
@@ -7,6 +7,7 @@ const steps = [
   ['type check', path.join(BIN, 'tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', path.join(BIN, 'eslint'), ['.', '--max-warnings', '0']],
   ['unit and component tests', path.join(BIN, 'jest'), ['--ci']],
+  ['native bundles', process.execPath, ['scripts/check-native-bundles.mjs']],
   ['browser journeys', process.execPath, ['scripts/e2e.mjs']],
 ];
 
