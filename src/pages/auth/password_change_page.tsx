@@ -11,7 +11,7 @@ import { changePasswordWithConfirmation } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
 
-import { PASSWORDS_DIFFER_MESSAGE, RegistrationFormFrame, REQUIRED_MESSAGE } from './registration_form_frame';
+import { matchesPassword, RegistrationFormFrame, REQUIRED_MESSAGE } from './registration_form_frame';
 
 export const PASSWORD_LENGTH_MESSAGE = 'A senha deve conter 6 dígitos';
 
@@ -85,10 +85,7 @@ export function PasswordChangePage({ message, changePassword = changePasswordWit
         label="Confirmar senha"
         keyboardType="number-pad"
         secureTextEntry
-        validator={(text) => {
-          if (text === '') return REQUIRED_MESSAGE;
-          return text !== saved.current.password ? PASSWORDS_DIFFER_MESSAGE : null;
-        }}
+        validator={(text) => matchesPassword(text, saved.current.password)}
         onSaved={(text) => (saved.current.passwordConfirmation = text)}
         onSubmitEditing={() => void submit()}
       />

@@ -16,7 +16,7 @@ import { register } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
 
-import { PASSWORDS_DIFFER_MESSAGE, RegistrationFormFrame, REQUIRED_MESSAGE, required } from './registration_form_frame';
+import { matchesPassword, RegistrationFormFrame, required } from './registration_form_frame';
 
 const EARLIEST_BIRTH_DATE = new Date(1900, 0, 1);
 
@@ -123,10 +123,7 @@ export function RegisterScreen({ register: registerUser = register }: RegisterSc
         label="Confirmar senha"
         keyboardType="number-pad"
         secureTextEntry
-        validator={(text) => {
-          if (text === '') return REQUIRED_MESSAGE;
-          return text !== saved.current.password ? PASSWORDS_DIFFER_MESSAGE : null;
-        }}
+        validator={(text) => matchesPassword(text, saved.current.password)}
         onSaved={(text) => (saved.current.passwordConfirmation = text)}
       />
     </RegistrationFormFrame>

@@ -19,6 +19,12 @@ export const PASSWORDS_DIFFER_MESSAGE = 'Senhas são diferentes';
 
 export const required = (text: string): string | null => (text === '' ? REQUIRED_MESSAGE : null);
 
+/** The confirmation field: required, and equal to the password saved just before it. */
+export function matchesPassword(text: string, password: string): string | null {
+  if (text === '') return REQUIRED_MESSAGE;
+  return text !== password ? PASSWORDS_DIFFER_MESSAGE : null;
+}
+
 export interface RegistrationFormFrameProps {
   readonly title: string;
   /** Shown above the fields, centred in the large title style. */
