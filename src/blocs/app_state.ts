@@ -1,4 +1,5 @@
 import type { CreditCard } from '@/models/credit_card';
+import type { CostCenter, ExpenseEvent, ExternalExpenseReceipt } from '@/models/expense';
 import type { Message } from '@/models/message';
 import type { Order, Payment } from '@/models/payment';
 import type { Activity, Reward } from '@/models/reward';
@@ -47,11 +48,12 @@ export interface AppStateFields {
   readonly creditCardOnly: boolean | null;
   readonly privacyPolicyShown: boolean;
   readonly announcementShown: boolean;
-  /** Expense reimbursement lists (filled by the expense screens' events). */
-  readonly expenseEvents: readonly unknown[] | null;
-  readonly externalExpenseEvents: readonly unknown[] | null;
-  readonly externalExpenseCostCenters: readonly unknown[] | null;
-  readonly externalExpenseReceipts: readonly unknown[] | null;
+  /** Card-receipt categories; no event fills it (the statement loads its own). */
+  readonly expenseEvents: readonly ExpenseEvent[] | null;
+  readonly externalExpenseEvents: readonly ExpenseEvent[] | null;
+  readonly externalExpenseCostCenters: readonly CostCenter[] | null;
+  readonly externalExpenseReceipts: readonly ExternalExpenseReceipt[] | null;
+  /** Period of the reimbursement-request list, in days. */
   readonly externalExpenseReceiptsDays: number | null;
 }
 
@@ -127,10 +129,10 @@ export class AppState implements AppStateFields {
   readonly creditCardOnly!: boolean | null;
   readonly privacyPolicyShown!: boolean;
   readonly announcementShown!: boolean;
-  readonly expenseEvents!: readonly unknown[] | null;
-  readonly externalExpenseEvents!: readonly unknown[] | null;
-  readonly externalExpenseCostCenters!: readonly unknown[] | null;
-  readonly externalExpenseReceipts!: readonly unknown[] | null;
+  readonly expenseEvents!: readonly ExpenseEvent[] | null;
+  readonly externalExpenseEvents!: readonly ExpenseEvent[] | null;
+  readonly externalExpenseCostCenters!: readonly CostCenter[] | null;
+  readonly externalExpenseReceipts!: readonly ExternalExpenseReceipt[] | null;
   readonly externalExpenseReceiptsDays!: number | null;
 
   private constructor(fields: AppStateFields) {

@@ -1,5 +1,6 @@
 import { fetchDynamicData, serverUrl, type JsonObject } from '@/services/base';
 import { getCreditCards, removeCreditCard, setCreditCardActive } from '@/services/credit_card';
+import { getExternalExpenseEvents, getExternalExpenseReceiptList } from '@/services/expense';
 import {
   createOrder,
   loadActivities,
@@ -35,5 +36,7 @@ export const backendAppStateApi: AppStateApi = {
   removeCreditCard,
   createOrder,
   fetchJson: (path, params) => fetchDynamicData(jsonObject, path, 'get', params),
+  getExternalExpenseEvents,
+  getExternalExpenseReceiptList,
   serverUrl,
 };

@@ -1,5 +1,6 @@
 import { Environment } from '@/environment';
 import { CreditCard } from '@/models/credit_card';
+import { ExpenseEvent, ExternalExpenseEventsResponse } from '@/models/expense';
 import { Message } from '@/models/message';
 import { Order } from '@/models/payment';
 import { Session } from '@/models/session';
@@ -8,7 +9,15 @@ import { initServicesEnvironment, ServiceException, ServiceResult, setCurrentSes
 import { FakeAppLifecycle, FakeConnectivityWatcher, FakeHostLookup } from '@/testing/fakes';
 
 import { AppStateBloc, mergeMessages, type AppStateApi } from './app_state_bloc';
-import { AppStateSessionEvent, BalanceEvent, CreateOrderEvent, MessagesEvent, SelectWalletEvent } from './app_state_events';
+import {
+  AppStateSessionEvent,
+  BalanceEvent,
+  CreateOrderEvent,
+  LoadExternalExpenseEventsEvent,
+  LoadExternalExpenseListEvent,
+  MessagesEvent,
+  SelectWalletEvent,
+} from './app_state_events';
 import type { BiometricAuthEvent } from './biometric_auth_bloc';
 import type { SessionEvent } from './session_bloc';
 
@@ -39,6 +48,8 @@ function fakeApi(overrides: Partial<AppStateApi> = {}): AppStateApi & { calls: s
     removeCreditCard: record('removeCreditCard', new ServiceResult(true, null)),
     createOrder: record('createOrder', new Order({ name: 'Padaria', success: true })),
     fetchJson: record('fetchJson', { message: 'Padaria Central' }),
+    getExternalExpenseEvents: record('getExternalExpenseEvents', new ExternalExpenseEventsResponse([new ExpenseEvent(1, 'Viagem', 3)], [])),
+    getExternalExpenseReceiptList: record('getExternalExpenseReceiptList', []),
     serverUrl: () => SERVER,
     ...overrides,
   };
@@ -199,6 +210,20 @@ describe('the frame around events', () => {
     await bloc.whenIdle();
     expect(bloc.state.activeCreditCard?.id).toBe(2);
   });
+});
+
+it('loads expense categories, and the request list for the asked period or the last one', async () => {
+  const { bloc, api } = setup();
+  await run(bloc, new LoadExternalExpenseEventsEvent(), new LoadExternalExpenseListEvent(), new LoadExternalExpenseListEvent(30), new LoadExternalExpenseListEvent());
+  expect(bloc.state.externalExpenseEvents?.map((e) => e.name)).toEqual(['Viagem']);
+  expect(bloc.state.externalExpenseCostCenters).toEqual([]);
+  expect(api.calls).toEqual([
+    'getExternalExpenseEvents()',
+    'getExternalExpenseReceiptList(7)',
+    'getExternalExpenseReceiptList(30)',
+    'getExternalExpenseReceiptList(30)',
+  ]);
+  expect([bloc.state.externalExpenseReceipts, bloc.state.externalExpenseReceiptsDays]).toEqual([[], 30]);
 });
 
 describe('connectivity checks', () => {

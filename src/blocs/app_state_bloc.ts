@@ -3,6 +3,7 @@ import { createBlocContext } from './bloc_hooks';
 import { Message } from '@/models/message';
 import { Order } from '@/models/payment';
 import type { CreditCard } from '@/models/credit_card';
+import type { ExternalExpenseEventsResponse, ExternalExpenseReceipt } from '@/models/expense';
 import type { Payment } from '@/models/payment';
 import type { Activity, Reward } from '@/models/reward';
 import type { RemoteTextContent } from '@/models/text_content';
@@ -34,6 +35,7 @@ import {
   UserProfileUpdatedEvent,
   type Event,
   type DeleteCreditCardEvent,
+  type LoadExternalExpenseListEvent,
   type SelectCreditCardEvent,
   RewardsEvent,
   LoadActivitiesEvent,
@@ -63,6 +65,8 @@ export interface AppStateApi {
   createOrder(orderUrl: string): Promise<Order>;
   /** GET of a server-relative address with the session parameters (the QR-code parse). */
   fetchJson(path: string, params: Record<string, unknown>): Promise<JsonObject>;
+  getExternalExpenseEvents(): Promise<ExternalExpenseEventsResponse>;
+  getExternalExpenseReceiptList(periodInDays: number): Promise<ExternalExpenseReceipt[]>;
   /** The backend's server address. */
   serverUrl(): string;
 }
@@ -83,6 +87,7 @@ export interface AppStateDependencies {
 
 const QR_PARSE_PATH = '/mobile/api/v1/transactions/qrcode_parse';
 const QR_POS_PATH = '/mobile/api/v1/transactions/qrcode_pos';
+const DEFAULT_RECEIPT_DAYS = 7;
 
 type Handler = (event: never, emit: Emitter<AppState>) => Promise<void> | void;
 
@@ -171,6 +176,18 @@ export class AppStateBloc extends Bloc<Event, AppState> {
       toggleBalance: (e: ToggleBalanceEvent, emit) => emit(this.state.copyWith({ balanceHidden: e.hidden })),
       updatePrivacyPolicyState: (_e: UpdatePrivacyPolicyStateEvent, emit) => emit(this.state.copyWith({ privacyPolicyShown: true })),
       announcementDisplayed: (_e: AnnouncementDisplayedEvent, emit) => emit(this.state.copyWith({ announcementShown: true })),
+      loadExternalExpenseEvents: async (_e, emit) => {
+        const response = await this.api.getExternalExpenseEvents();
+        this.logger.fine(`expense events: ${response}`);
+        emit(this.state.copyWith({ externalExpenseEvents: response.events, externalExpenseCostCenters: response.costCenters }));
+      },
+      loadExternalExpenseList: async (e: LoadExternalExpenseListEvent, emit) => {
+        // the request list asks for its period; a reload without one repeats the last (a week at first)
+        const days = e.days ?? this.state.externalExpenseReceiptsDays ?? DEFAULT_RECEIPT_DAYS;
+        const receipts = await this.api.getExternalExpenseReceiptList(days);
+        this.logger.fine(`receipts = ${receipts.length}`);
+        emit(this.state.copyWith({ externalExpenseReceipts: receipts, externalExpenseReceiptsDays: days }));
+      },
     };
     this.schedule(() => this.initStatusChecks(), 1000);
   }

@@ -1,0 +1,2 @@
+export * from './expense_event';
+export * from './external_expense_receipt';
