@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { useSessionBloc, useVersionInfo } from './app_context';
 import { useBlocState } from './blocs/bloc_hooks';
 import { AuthenticationFlow } from './pages/auth/authentication_flow';
+import { slotOf } from './pages/auth/flow_context';
 import { LoginRevalidationScreen } from './pages/auth/login_revalidation_screen';
 import { PasswordChangePage } from './pages/auth/password_change_page';
 import { PasswordResetScreen } from './pages/auth/password_reset_screen';
@@ -58,7 +59,7 @@ function PhoneVerificationFlowPage() {
   const { sessions: list, selected } = useBlocState(sessions);
   const versionInfo = useVersionInfo();
   if (!versionInfo) return <SplashPage />;
-  const slotIndex = Math.max(0, selected ? list.findIndex((s) => s.id === selected.id) : 0);
+  const slotIndex = selected ? (slotOf(selected.id) ?? Math.max(0, list.findIndex((s) => s.id === selected.id))) : 0;
   return (
     <AuthenticationFlow packageInfo={versionInfo} slotIndex={slotIndex} accountType={selected?.accountType ?? ''} mode="reverify" />
   );

@@ -19,7 +19,7 @@ import { SessionRepository } from '@/repositories/session_repository';
 import { Routes } from '@/routes';
 import { appTheme } from '@/theme';
 
-import { SignInFlowProvider, type SignInFlow } from './flow_context';
+import { rememberSlot, SignInFlowProvider, type SignInFlow } from './flow_context';
 
 const FlowStack = createNativeStackNavigator<ParamListBase>();
 
@@ -94,6 +94,7 @@ export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode =
   );
 
   function addSession(session: Session) {
+    rememberSlot(session.id, slotIndex);
     if (mode === 'reverify' && sessions.state.sessions.some((s) => s.id === session.id)) {
       sessions.add(new RemoveSessionEvent(session));
     }

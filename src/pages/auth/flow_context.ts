@@ -16,3 +16,14 @@ const SignInFlowContext = createBlocContext<SignInFlow>('SignInFlow');
 export const SignInFlowProvider = SignInFlowContext.Provider;
 /** The sign-in flow the screen belongs to. */
 export const useSignInFlow = SignInFlowContext.useValue;
+
+/** The account slot each signed-in account came from (by account id), for flows that re-verify it. */
+const slotsById = new Map<number, number>();
+
+export function rememberSlot(accountId: number, slotIndex: number): void {
+  slotsById.set(accountId, slotIndex);
+}
+
+export function slotOf(accountId: number): number | null {
+  return slotsById.get(accountId) ?? null;
+}
