@@ -4,14 +4,14 @@ import { useMemo, useRef } from 'react';
 import { useSessionBloc } from '@/app_context';
 import { AppStateSessionEvent, useAppStateBloc } from '@/blocs/app_state_bloc';
 import { AddSessionEvent, RemoveSessionEvent } from '@/blocs/session_bloc';
-import { showErrorAlert, showLoadingDialog, showOkAlert } from '@/dialog';
+import { showOkAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import { MaskTextInputFormatter } from '@/helpers/masks';
 import { changePasswordWithConfirmation } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
 
-import { matchesPassword, RegistrationFormFrame, REQUIRED_MESSAGE } from './registration_form_frame';
+import { matchesPassword, RegistrationFormFrame, REQUIRED_MESSAGE, submitWithProgress } from './registration_form_frame';
 
 export const PASSWORD_LENGTH_MESSAGE = 'A senha deve conter 6 dígitos';
 
@@ -49,17 +49,11 @@ export function PasswordChangePage({ message, changePassword = changePasswordWit
     form.save();
     if (!form.validate()) return;
     const { password, passwordConfirmation } = saved.current;
-    showLoadingDialog(navigation);
-    try {
-      const answer = await changePassword({ newPassword: password, confirmation: passwordConfirmation });
-      logMessage(`PasswordChangePage: answer=${JSON.stringify(answer)}`);
-    } catch (error) {
-      navigation.goBack();
-      logMessage(`PasswordChangePage: error on submit: ${error}`);
-      await showErrorAlert(navigation, { exception: error });
-      return;
-    }
-    navigation.goBack();
+    const done = await submitWithProgress(navigation, 'PasswordChangePage', () =>
+      changePassword({ newPassword: password, confirmation: passwordConfirmation }),
+    );
+    if (!done) return;
+    logMessage(`PasswordChangePage: answer=${JSON.stringify(done.value)}`);
     await showOkAlert(navigation, 'Sucesso', 'Senha Alterada');
     appState.add(new AppStateSessionEvent());
     const selected = sessions.state.selected;

@@ -6,17 +6,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/blocs/app_state_bloc';
 import { primaryColorValue } from '@/colors';
-import { showErrorAlert, showLoadingDialog } from '@/dialog';
 import { Formatter } from '@/helpers/formatter';
 import { logMessage } from '@/helpers/log';
 import { MaskTextInputFormatter } from '@/helpers/masks';
-import type { Session } from '@/models/session';
 import { usePlatform } from '@/platform';
 import { register } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
 
-import { matchesPassword, RegistrationFormFrame, required } from './registration_form_frame';
+import { matchesPassword, RegistrationFormFrame, required, submitWithProgress } from './registration_form_frame';
 
 const EARLIEST_BIRTH_DATE = new Date(1900, 0, 1);
 
@@ -69,17 +67,9 @@ export function RegisterScreen({ register: registerUser = register }: RegisterSc
     form.save();
     if (!form.validate() || !birthdate) return;
     const values = saved.current;
-    showLoadingDialog(navigation);
-    let session: Session;
-    try {
-      session = await registerUser({ ...values, birthdate });
-    } catch (error) {
-      navigation.goBack();
-      logMessage(`RegisterScreen: error on submit: ${error}`);
-      await showErrorAlert(navigation, { exception: error });
-      return;
-    }
-    navigation.goBack();
+    const done = await submitWithProgress(navigation, 'RegisterScreen', () => registerUser({ ...values, birthdate }));
+    if (!done) return;
+    const session = done.value;
     logMessage(`RegisterScreen: session=${session}`);
     appState.loginSuccess(session, values.email);
     navigation.replace('/phone/verify');

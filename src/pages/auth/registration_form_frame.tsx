@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
@@ -7,6 +7,8 @@ import { Text } from '@/widgets/app_text';
 import { useAppStateBloc } from '@/blocs/app_state_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { whiteValue } from '@/colors';
+import { showErrorAlert, showLoadingDialog } from '@/dialog';
+import { logMessage } from '@/helpers/log';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { AppButton } from '@/widgets/app_button';
 import { Form, type FormController } from '@/widgets/form/form_controller';
@@ -18,6 +20,29 @@ export const REQUIRED_MESSAGE = 'Campo obrigatório';
 export const PASSWORDS_DIFFER_MESSAGE = 'Senhas são diferentes';
 
 export const required = (text: string): string | null => (text === '' ? REQUIRED_MESSAGE : null);
+
+/**
+ * A form's request under the "Carregando..." progress dialog. The dialog is closed when the
+ * request ends; a failure is shown in the error alert and gives null.
+ */
+export async function submitWithProgress<T>(
+  navigation: NavigationProp<ParamListBase>,
+  screen: string,
+  request: () => Promise<T>,
+): Promise<{ value: T } | null> {
+  showLoadingDialog(navigation);
+  let value: T;
+  try {
+    value = await request();
+  } catch (error) {
+    navigation.goBack();
+    logMessage(`${screen}: error on submit: ${error}`);
+    await showErrorAlert(navigation, { exception: error });
+    return null;
+  }
+  navigation.goBack();
+  return { value };
+}
 
 /** The confirmation field: required, and equal to the password saved just before it. */
 export function matchesPassword(text: string, password: string): string | null {

@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo, useRef } from 'react';
 
-import { showErrorAlert, showLoadingDialog } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import { MaskTextInputFormatter } from '@/helpers/masks';
 import { useAfterLoginStatusCheck } from '@/mixins/after_login_status_check';
@@ -9,7 +8,7 @@ import { updateRegistration } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
 
-import { RegistrationFormFrame, required } from './registration_form_frame';
+import { RegistrationFormFrame, required, submitWithProgress } from './registration_form_frame';
 
 export const UPDATE_REGISTRATION_MESSAGE = 'Precisamos de algumas informações adicionais para atualizar o seu cadastro';
 
@@ -40,18 +39,10 @@ export function UpdateRegistrationScreen({
     logMessage('submit pressed');
     form.save();
     if (!form.validate()) return;
-    showLoadingDialog(navigation);
-    try {
-      // the postal code travels as typed, hyphen included
-      const result = await update({ zipcode: zipcode.current });
-      logMessage(`UpdateRegistrationScreen: result=${result}`);
-    } catch (error) {
-      navigation.goBack();
-      logMessage(`UpdateRegistrationScreen: error on submit: ${error}`);
-      await showErrorAlert(navigation, { exception: error });
-      return;
-    }
-    navigation.goBack();
+    // the postal code travels as typed, hyphen included
+    const done = await submitWithProgress(navigation, 'UpdateRegistrationScreen', () => update({ zipcode: zipcode.current }));
+    if (!done) return;
+    logMessage(`UpdateRegistrationScreen: result=${done.value}`);
     await performAfterLoginStatusCheck();
   };
 
