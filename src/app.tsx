@@ -5,10 +5,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BiometricAuthProvider, EnvironmentProvider, useVersionInfo } from './app_context';
+import { AppStateProvider, BiometricAuthProvider, EnvironmentProvider, useVersionInfo } from './app_context';
 import { AppStateFlow, type AuthFlowParams } from './app_state_flow';
 import { backendAppStateApi } from './blocs/app_state_api';
-import { AppStateBloc, AppStateProvider } from './blocs/app_state_bloc';
+import { AppStateBloc } from './blocs/app_state_bloc';
 import { BiometricAuthBloc } from './blocs/biometric_auth_bloc';
 import type { SessionBloc } from './blocs/session_bloc';
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from './dialog';

@@ -95,6 +95,11 @@ const INITIAL: AppStateFields = {
   externalExpenseReceiptsDays: null,
 };
 
+/** Fields that may be absent (null). */
+export type OptionalAppStateField = {
+  [K in keyof AppStateFields]: null extends AppStateFields[K] ? K : never;
+}[keyof AppStateFields];
+
 export type AppStateChanges = { readonly [K in keyof AppStateFields]?: AppStateFields[K] | null };
 
 /** The data many screens share. Immutable: every change builds a copy. */
@@ -162,6 +167,16 @@ export class AppState implements AppStateFields {
       if (value !== undefined && value !== null) next[key] = value;
     }
     next.error = changes.error ?? null;
+    return new AppState(next as unknown as AppStateFields);
+  }
+
+  /**
+   * A copy with the given fields made absent, everything else (`error` included) kept. `copyWith`
+   * cannot clear a field; this is for the few handlers whose result is "none".
+   */
+  without(...cleared: readonly OptionalAppStateField[]): AppState {
+    const next: Record<string, unknown> = { ...this.fields() };
+    for (const key of cleared) next[key] = null;
     return new AppState(next as unknown as AppStateFields);
   }
 

@@ -1,4 +1,3 @@
-import { fetchDynamicData, serverUrl, type JsonObject } from '@/services/base';
 import { getCreditCards, removeCreditCard, setCreditCardActive } from '@/services/credit_card';
 import { getExternalExpenseEvents, getExternalExpenseReceiptList } from '@/services/expense';
 import {
@@ -10,16 +9,11 @@ import {
   loadMessages,
   loadRewards,
   loadTopUps,
+  parseQrCode,
   postMessage,
 } from '@/services/services';
-import { DecodeError } from '@/models/decode';
 
 import type { AppStateApi } from './app_state_bloc';
-
-function jsonObject(json: unknown): JsonObject {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new DecodeError('expected a JSON object');
-  return json as JsonObject;
-}
 
 /** The application state processor's calls, on the real backend. */
 export const backendAppStateApi: AppStateApi = {
@@ -35,8 +29,7 @@ export const backendAppStateApi: AppStateApi = {
   setCreditCardActive,
   removeCreditCard,
   createOrder,
-  fetchJson: (path, params) => fetchDynamicData(jsonObject, path, 'get', params),
+  parseQrCode,
   getExternalExpenseEvents,
   getExternalExpenseReceiptList,
-  serverUrl,
 };

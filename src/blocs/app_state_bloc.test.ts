@@ -5,18 +5,22 @@ import { Message } from '@/models/message';
 import { Order } from '@/models/payment';
 import { Session } from '@/models/session';
 import { Balance, Company, Wallet } from '@/models/wallet';
-import { initServicesEnvironment, ServiceException, ServiceResult, setCurrentSession } from '@/services/base';
+import { GENERIC_SERVICE_MESSAGE, initServicesEnvironment, ServiceException, ServiceResult, setCurrentSession } from '@/services/base';
 import { FakeAppLifecycle, FakeConnectivityWatcher, FakeHostLookup } from '@/testing/fakes';
 
-import { AppStateBloc, mergeMessages, type AppStateApi } from './app_state_bloc';
+import { AppStateBloc, mergeMessages, type AppStateApi, type AppStateHandlers } from './app_state_bloc';
 import {
   AppStateSessionEvent,
   BalanceEvent,
   CreateOrderEvent,
   LoadExternalExpenseEventsEvent,
+  LoadCreditCardsEvent,
+  LoadDonationsBalanceEvent,
   LoadExternalExpenseListEvent,
   MessagesEvent,
+  SelectCreditCardEvent,
   SelectWalletEvent,
+  ToggleBalanceEvent,
 } from './app_state_events';
 import type { BiometricAuthEvent } from './biometric_auth_bloc';
 import type { SessionEvent } from './session_bloc';
@@ -25,12 +29,15 @@ const SERVER = 'https://api.example.test';
 const wallet = (id: number, type: string, balance = 10) => new Wallet({ id, type, name: type, balance });
 const session = new Session({ id: 3, token: 'tk-phone', token2: 'tk-pass' });
 
-function fakeApi(overrides: Partial<AppStateApi> = {}): AppStateApi & { calls: string[] } {
-  const calls: string[] = [];
+/** A call the processor made: the function's name and the arguments themselves. */
+type Call = [name: string, ...args: unknown[]];
+
+function fakeApi(overrides: Partial<AppStateApi> = {}): AppStateApi & { calls: Call[] } {
+  const calls: Call[] = [];
   const record =
     <T,>(name: string, value: T) =>
     async (...args: unknown[]) => {
-      calls.push(`${name}(${args.join(',')})`);
+      calls.push([name, ...args]);
       return value;
     };
   return {
@@ -47,10 +54,9 @@ function fakeApi(overrides: Partial<AppStateApi> = {}): AppStateApi & { calls: s
     setCreditCardActive: record('setCreditCardActive', new ServiceResult(true, null)),
     removeCreditCard: record('removeCreditCard', new ServiceResult(true, null)),
     createOrder: record('createOrder', new Order({ name: 'Padaria', success: true })),
-    fetchJson: record('fetchJson', { message: 'Padaria Central' }),
+    parseQrCode: record('parseQrCode', { message: 'Padaria Central' }),
     getExternalExpenseEvents: record('getExternalExpenseEvents', new ExternalExpenseEventsResponse([new ExpenseEvent(1, 'Viagem', 3)], [])),
     getExternalExpenseReceiptList: record('getExternalExpenseReceiptList', []),
-    serverUrl: () => SERVER,
     ...overrides,
   };
 }
@@ -117,7 +123,7 @@ describe('wallet selection on balance loads', () => {
     await run(bloc, new BalanceEvent(), new SelectWalletEvent(0));
     expect(bloc.state.selectedWallet).toBe(0);
     expect(bloc.state.wallet?.type).toBe('cashback');
-    expect(api.calls).toEqual(['loadHistory(7,1)']);
+    expect(api.calls).toEqual([['loadHistory', 7, 1]]);
   });
 });
 
@@ -139,7 +145,20 @@ describe('orders', () => {
     expect(bloc.state.order).toMatchObject({ path: '/mobile/api/v1/transactions/qrcode_pos', method: 'post', qrCode: '000201PIX-MERCHANT', message: 'Padaria Central' });
     await run(bloc, new CreateOrderEvent('https://api.example.test.evil.example/orders/new/77'));
     expect(bloc.state.order).toMatchObject({ success: false, message: null });
-    expect(api.calls).toEqual([`createOrder(${SERVER}/orders/new/77)`, 'fetchJson(/mobile/api/v1/transactions/qrcode_parse,[object Object])']);
+    expect(api.calls).toEqual([
+      ['createOrder', `${SERVER}/orders/new/77`],
+      ['parseQrCode', '000201PIX-MERCHANT'],
+    ]);
+  });
+
+  it('fails the event when the code cannot be parsed, keeping the order it had', async () => {
+    let parse: AppStateApi['parseQrCode'] = async () => ({ message: 42 });
+    const { bloc } = setup({ parseQrCode: (qrcode) => parse(qrcode) });
+    await run(bloc, new CreateOrderEvent('000201A'));
+    expect(bloc.state.order).toMatchObject({ qrCode: '000201A', success: true, message: '42' });
+    parse = async () => Promise.reject(new ServiceException(422, 'Código inválido'));
+    await run(bloc, new CreateOrderEvent('000201B'));
+    expect([bloc.state.order?.qrCode, bloc.state.error?.message, bloc.state.loading]).toEqual(['000201A', 'Código inválido', false]);
   });
 
   it('turns a failed order address into an unsuccessful order, not an error', async () => {
@@ -159,11 +178,24 @@ describe('orders', () => {
     bloc.paymentComplete();
     await bloc.whenIdle();
     expect([bloc.state.order, bloc.state.value, bloc.state.announcementShown]).toEqual([null, null, false]);
-    expect(api.calls).toEqual(['loadBalance()', 'loadHistory(7,1)']);
+    expect(api.calls).toEqual([['loadBalance'], ['loadHistory', 7, 1]]);
   });
 });
 
 describe('the frame around events', () => {
+  it('files each handler under the kind of the event it takes', () => {
+    // Checked by the type checker: each entry must take exactly the event of its kind.
+    const handlers: Partial<AppStateHandlers> = {
+      toggleBalance: (e: ToggleBalanceEvent) => void e.hidden,
+      // @ts-expect-error a wallet selection handler does not fit under "balance"
+      balance: (e: SelectWalletEvent) => void e.index,
+      // @ts-expect-error nor does a handler of another event without fields
+      loadTopUps: (_e: LoadDonationsBalanceEvent) => undefined,
+    };
+    expect(Object.keys(handlers)).toEqual(['toggleBalance', 'balance', 'loadTopUps']);
+  });
+
+
   it('ends a 401 by resetting the biometric lock and removing the session; a 500 only sets error', async () => {
     const failing = (status: number) => async () => Promise.reject(new ServiceException(status, `erro ${status}`));
     const a = setup({ loadMessages: failing(401) });
@@ -190,7 +222,7 @@ describe('the frame around events', () => {
     bloc.subscribe((s) => loads.push(s.loading));
     bloc.sendMessage('oi');
     await bloc.whenIdle();
-    expect(api.calls).toEqual(['postMessage(oi)', 'loadMessages()']);
+    expect(api.calls).toEqual([['postMessage', 'oi'], ['loadMessages']]);
     expect(transitions(loads)).toEqual([true, false, true, false]);
   });
 
@@ -203,12 +235,45 @@ describe('the frame around events', () => {
     expect(sessions.map((e) => e.type)).toEqual(['RemoveSessionEvent', 'RemoveSessionEvent']);
   });
 
-  it('loads credit cards and makes the first activated one active', async () => {
-    const cards = [new CreditCard({ id: 1, status: 'inactive' }), new CreditCard({ id: 2, status: 'activated' })];
+});
+
+describe('credit cards', () => {
+  const card = (id: number, status: string | null = null) => new CreditCard({ id, status, firstDigits: `${id}111` });
+
+  it('makes the first activated card active, and none when a reload has no activated card', async () => {
+    let cards = [card(1, 'inactive'), card(2, 'activated'), card(3, 'activated')];
     const { bloc } = setup({ getCreditCards: async () => cards });
     bloc.newOrder('x/orders/new/3');
     await bloc.whenIdle();
     expect(bloc.state.activeCreditCard?.id).toBe(2);
+    cards = [card(1, 'inactive'), card(3, 'active')];
+    await run(bloc, new LoadCreditCardsEvent());
+    expect([bloc.state.creditCards?.length, bloc.state.activeCreditCard]).toEqual([2, null]);
+  });
+
+  it('makes a chosen card active only when the backend accepts it', async () => {
+    let answer = new ServiceResult(false, 'Cartão expirado');
+    const { bloc } = setup({
+      getCreditCards: async () => [card(1, 'activated'), card(2, 'inactive')],
+      setCreditCardActive: async () => answer,
+    });
+    await run(bloc, new LoadCreditCardsEvent(), new SelectCreditCardEvent(2));
+    expect([bloc.state.activeCreditCard?.id, bloc.state.error?.message, bloc.state.loading]).toEqual([1, 'Cartão expirado', false]);
+
+    answer = new ServiceResult(true, null);
+    await run(bloc, new SelectCreditCardEvent(2));
+    expect([bloc.state.activeCreditCard?.id, bloc.state.error]).toEqual([2, null]);
+  });
+
+  it.each([
+    ['without a message', null],
+    ['with an empty message', ''],
+    ['with a blank message', '  \n'],
+  ])('shows the generic text for a refusal %s, and never ends the session', async (_name, message) => {
+    const { bloc, biometric, sessions } = setup({ setCreditCardActive: async () => new ServiceResult(false, message) });
+    await run(bloc, new SelectCreditCardEvent(2));
+    expect(bloc.state.error?.message).toBe(GENERIC_SERVICE_MESSAGE);
+    expect([biometric, sessions]).toEqual([[], []]);
   });
 });
 
@@ -218,10 +283,10 @@ it('loads expense categories, and the request list for the asked period or the l
   expect(bloc.state.externalExpenseEvents?.map((e) => e.name)).toEqual(['Viagem']);
   expect(bloc.state.externalExpenseCostCenters).toEqual([]);
   expect(api.calls).toEqual([
-    'getExternalExpenseEvents()',
-    'getExternalExpenseReceiptList(7)',
-    'getExternalExpenseReceiptList(30)',
-    'getExternalExpenseReceiptList(30)',
+    ['getExternalExpenseEvents'],
+    ['getExternalExpenseReceiptList', 7],
+    ['getExternalExpenseReceiptList', 30],
+    ['getExternalExpenseReceiptList', 30],
   ]);
   expect([bloc.state.externalExpenseReceipts, bloc.state.externalExpenseReceiptsDays]).toEqual([[], 30]);
 });
@@ -268,5 +333,45 @@ describe('connectivity checks', () => {
     lifecycle.emit('resumed');
     await settle(0);
     expect(lookup.lookups).toHaveLength(3);
+  });
+
+  it('runs one re-check loop however many checks find the device offline', async () => {
+    const { bloc, connectivity, lifecycle, lookup } = setup();
+    lookup.offline();
+    await settle(1000);
+    for (let i = 0; i < 4; i++) {
+      lifecycle.emit('resumed');
+      await settle(2000);
+    }
+    connectivity.set('cellular');
+    await settle(0);
+    lookup.lookups.length = 0;
+    await settle(30_000);
+    expect(lookup.lookups).toHaveLength(3);
+    await bloc.whenIdle();
+    expect(bloc.state.online).toBe(false);
+  });
+
+  it('stops re-checking when a check triggered otherwise finds the device online', async () => {
+    const { bloc, lifecycle, lookup } = setup();
+    lookup.offline();
+    await settle(1000);
+    lookup.online();
+    lifecycle.emit('resumed');
+    await settle(0);
+    lookup.lookups.length = 0;
+    await settle(60_000);
+    await bloc.whenIdle();
+    expect([bloc.state.online, lookup.lookups.length]).toEqual([true, 0]);
+  });
+
+  it('stops watching when closed', async () => {
+    const { bloc, connectivity, lifecycle, lookup } = setup();
+    lookup.offline();
+    await settle(1000);
+    await bloc.close();
+    lookup.lookups.length = 0;
+    await settle(60_000);
+    expect([lookup.lookups.length, connectivity.listenerCount, lifecycle.listenerCount]).toEqual([0, 0, 0]);
   });
 });

@@ -1,49 +1,48 @@
-import { settings } from '@/environment';
-import { createBlocContext } from './bloc_hooks';
-import { Message } from '@/models/message';
-import { Order } from '@/models/payment';
 import type { CreditCard } from '@/models/credit_card';
 import type { ExternalExpenseEventsResponse, ExternalExpenseReceipt } from '@/models/expense';
-import type { Payment } from '@/models/payment';
+import { Message } from '@/models/message';
+import { Order, type Payment } from '@/models/payment';
 import type { Activity, Reward } from '@/models/reward';
 import type { RemoteTextContent } from '@/models/text_content';
 import type { Balance } from '@/models/wallet';
-import type { ConnectivityWatcher, HostLookup, NetworkKind } from '@/platform/connectivity/types';
-import { SocketError } from '@/platform/connectivity/types';
-import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
-import { getCurrentSession, isOwnOrigin, ServiceException, textForm, type JsonObject, type ServiceResult } from '@/services/base';
+import type { AppLifecycleState } from '@/platform/lifecycle/types';
+import {
+  GENERIC_SERVICE_MESSAGE,
+  getCurrentSession,
+  isOwnOrigin,
+  ServiceException,
+  textForm,
+  type JsonObject,
+  type ServiceResult,
+} from '@/services/base';
+import { QR_CODE_PAYMENT_PATH } from '@/services/services';
 
 import { AppState } from './app_state';
 import {
-  AnnouncementDisplayedEvent,
   AppStateSessionEvent,
   BalanceEvent,
   ClearOrderEvent,
   CreateOrderEvent,
+  HighlightsEvent,
   HistoryEvent,
+  LoadActivitiesEvent,
   LoadCreditCardsEvent,
-  LoadingEvent,
+  LoadEstablishmentsEvent,
   MessagesEvent,
   NetworkStateChangeEvent,
   PaymentCompleteEvent,
   PaymentValueEvent,
+  RewardsEvent,
   SelectRewardEvent,
   SelectWalletEvent,
   SendMessageEvent,
-  ToggleBalanceEvent,
-  UpdatePrivacyPolicyStateEvent,
-  UserProfileUpdatedEvent,
   type Event,
-  type DeleteCreditCardEvent,
-  type LoadExternalExpenseListEvent,
-  type SelectCreditCardEvent,
-  RewardsEvent,
-  LoadActivitiesEvent,
-  HighlightsEvent,
-  LoadEstablishmentsEvent,
+  type EventOfType,
+  type EventType,
 } from './app_state_events';
 import { Bloc, type Emitter } from './bloc';
 import { BiometricAuthDisarmEvent, BiometricAuthResetEvent, type BiometricAuthEvent } from './biometric_auth_bloc';
+import { ConnectivityWatch, type ConnectivityWatchDependencies } from './connectivity_watch';
 import { RemoveSessionEvent, type SessionEvent } from './session_bloc';
 
 export * from './app_state_events';
@@ -63,12 +62,10 @@ export interface AppStateApi {
   setCreditCardActive(id: number): Promise<ServiceResult>;
   removeCreditCard(id: number): Promise<ServiceResult>;
   createOrder(orderUrl: string): Promise<Order>;
-  /** GET of a server-relative address with the session parameters (the QR-code parse). */
-  fetchJson(path: string, params: Record<string, unknown>): Promise<JsonObject>;
+  /** The backend's reading of a merchant's payment code. */
+  parseQrCode(qrcode: string): Promise<JsonObject>;
   getExternalExpenseEvents(): Promise<ExternalExpenseEventsResponse>;
   getExternalExpenseReceiptList(periodInDays: number): Promise<ExternalExpenseReceipt[]>;
-  /** The backend's server address. */
-  serverUrl(): string;
 }
 
 /** Who receives the events this processor sends to the other long-lived machines. */
@@ -76,78 +73,85 @@ export interface EventSink<E> {
   add(event: E): void;
 }
 
-export interface AppStateDependencies {
+export interface AppStateDependencies extends ConnectivityWatchDependencies {
   api: AppStateApi;
-  connectivity: ConnectivityWatcher;
-  hostLookup: HostLookup;
-  lifecycle: AppLifecycle;
-  /** Host name resolved by the reachability probe. */
-  probeHost?: string;
 }
 
-const QR_PARSE_PATH = '/mobile/api/v1/transactions/qrcode_parse';
-const QR_POS_PATH = '/mobile/api/v1/transactions/qrcode_pos';
 const DEFAULT_RECEIPT_DAYS = 7;
+/** Status of a refusal carried by a successful answer (`success` false). */
+const REFUSED_STATUS = 200;
 
-type Handler = (event: never, emit: Emitter<AppState>) => Promise<void> | void;
+/** The backend's own text for a refusal, or the generic one when it gave none. */
+function refusalText(message: string | null): string {
+  return message !== null && message.trim() !== '' ? message : GENERIC_SERVICE_MESSAGE;
+}
+
+/** Handles one kind of event. */
+export type AppStateHandler<E extends Event> = (event: E, emit: Emitter<AppState>) => Promise<void> | void;
+
+/** One handler per kind, each taking exactly the event of its kind. */
+export type AppStateHandlers = { readonly [K in EventType]: AppStateHandler<EventOfType<K>> };
 
 /**
  * The processor of the data screens share. Events run one at a time; each switches `loading` on
  * and off around its handler and ends with `error` set to the backend failure it met, if any.
  */
 export class AppStateBloc extends Bloc<Event, AppState> {
-  private readonly handlers: Partial<Record<Event['type'], Handler>>;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly subscriptions: (() => void)[] = [];
+  private readonly handlers: AppStateHandlers;
+  private readonly connectivity: ConnectivityWatch;
   private readonly api: AppStateApi;
-  private readonly probeHost: string;
 
   constructor(
     private readonly biometrics: EventSink<BiometricAuthEvent>,
     private readonly sessions: EventSink<SessionEvent>,
-    private readonly deps: AppStateDependencies,
+    deps: AppStateDependencies,
   ) {
     super(AppState.initial(), 'AppStateBloc');
     this.api = deps.api;
-    this.probeHost = deps.probeHost ?? settings.connectivityProbeHost;
-    this.handlers = {
-      loading: (e: LoadingEvent, emit) => {
+    this.handlers = this.handlerTable();
+    this.connectivity = new ConnectivityWatch(deps, (online) => this.add(new NetworkStateChangeEvent(online)), this.logger);
+    this.connectivity.start();
+  }
+
+  private handlerTable(): AppStateHandlers {
+    return {
+      loading: (e, emit) => {
         this.logger.fine(`LoadingEvent: loading=${e.loading}`);
         emit(this.state.copyWith({ loading: e.loading }));
       },
-      userProfileUpdated: (e: UserProfileUpdatedEvent, emit) => emit(this.state.copyWith({ userProfile: e.userProfile })),
-      networkStateChange: (e: NetworkStateChangeEvent, emit) => {
+      userProfileUpdated: (e, emit) => emit(this.state.copyWith({ userProfile: e.userProfile })),
+      networkStateChange: (e, emit) => {
         this.logger.fine(`NetworkStateChangeEvent: online=${e.online}`);
         emit(this.state.copyWith({ online: e.online }));
       },
-      session: (e: AppStateSessionEvent, emit) => this.onSession(e, emit),
-      balance: (_e: BalanceEvent, emit) => this.onBalance(emit),
+      session: (e, emit) => this.onSession(e, emit),
+      balance: (_e, emit) => this.onBalance(emit),
       loadTopUps: async (_e, emit) => emit(this.state.copyWith({ topUpsMessage: await this.api.loadTopUps() })),
       loadDonationsBalance: async (_e, emit) => emit(this.state.copyWith({ donationsMessage: await this.api.loadDonations() })),
       rewards: async (_e, emit) => emit(this.state.copyWith({ rewards: await this.api.loadRewards() })),
-      selectReward: (e: SelectRewardEvent, emit) => emit(this.state.copyWith({ selectedReward: e.reward })),
+      selectReward: (e, emit) => emit(this.state.copyWith({ selectedReward: e.reward })),
       highlights: () => undefined,
       loadEstablishments: () => undefined,
-      wallet: (e: SelectWalletEvent, emit) => {
+      wallet: (e, emit) => {
         emit(this.state.copyWith({ selectedWallet: e.index }));
         this.add(new BalanceEvent());
         const wallet = this.state.wallets?.[e.index];
         if (wallet?.id !== null && wallet?.id !== undefined) this.add(new HistoryEvent(this.state.historyDays, wallet.id));
       },
-      createOrder: (e: CreateOrderEvent, emit) => this.onCreateOrder(e, emit),
-      paymentValue: (e: PaymentValueEvent, emit) => {
+      createOrder: (e, emit) => this.onCreateOrder(e, emit),
+      paymentValue: (e, emit) => {
         this.logger.fine(`continue payment: value = ${e.value}`);
         emit(this.state.copyWith({ value: e.value, creditCardOnly: e.creditCardOnly }));
       },
       paymentComplete: (_e, emit) => this.backToIdle(emit),
       clearOrder: (_e, emit) => this.backToIdle(emit),
-      history: async (e: HistoryEvent, emit) => {
+      history: async (e, emit) => {
         const payments = await this.api.loadHistory(e.historyDays, e.walletId);
         this.logger.fine(`Payment History: ${payments.length} lines`);
         emit(this.state.copyWith({ paymentHistory: payments, historyDays: e.historyDays }));
       },
       messages: async (_e, emit) => emit(this.state.copyWith({ messages: mergeMessages(await this.api.loadMessages()) })),
-      sendMessage: async (e: SendMessageEvent) => {
+      sendMessage: async (e) => {
         this.logger.fine('sendMessage');
         const result = await this.api.postMessage(e.message);
         this.logger.fine(`sendMessage: result=${result}`);
@@ -157,15 +161,20 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         const cards = await this.api.getCreditCards();
         const enabled = cards.find((c) => c.status === 'activated') ?? null;
         this.logger.fine(`creditCards=${cards}, enabled=${enabled}`);
-        emit(this.state.copyWith({ creditCards: cards, activeCreditCard: enabled }));
+        // A list without an activated card has none to offer for payments, whatever was active before.
+        const next = this.state.copyWith({ creditCards: cards });
+        emit(enabled ? next.copyWith({ activeCreditCard: enabled }) : next.without('activeCreditCard'));
       },
-      selectCreditCard: async (e: SelectCreditCardEvent, emit) => {
+      selectCreditCard: async (e, emit) => {
         const result = await this.api.setCreditCardActive(e.cardId);
         this.logger.fine(`result=${result}`);
+        // A refusal keeps the card that was active and reaches the screens as the event's error.
+        if (!result.success) throw new ServiceException(REFUSED_STATUS, refusalText(result.message));
+        // The backend now has this card active: a card the list does not hold leaves none to show.
         const chosen = this.state.creditCards?.find((c) => c.id === e.cardId) ?? null;
-        emit(this.state.copyWith({ activeCreditCard: chosen }));
+        emit(chosen ? this.state.copyWith({ activeCreditCard: chosen }) : this.state.without('activeCreditCard'));
       },
-      deleteCreditCard: async (e: DeleteCreditCardEvent) => {
+      deleteCreditCard: async (e) => {
         const result = await this.api.removeCreditCard(e.cardId);
         this.logger.fine(`result=${result}`);
       },
@@ -173,15 +182,15 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         const activities = await this.api.loadActivities();
         emit(this.state.copyWith({ activities }));
       },
-      toggleBalance: (e: ToggleBalanceEvent, emit) => emit(this.state.copyWith({ balanceHidden: e.hidden })),
-      updatePrivacyPolicyState: (_e: UpdatePrivacyPolicyStateEvent, emit) => emit(this.state.copyWith({ privacyPolicyShown: true })),
-      announcementDisplayed: (_e: AnnouncementDisplayedEvent, emit) => emit(this.state.copyWith({ announcementShown: true })),
+      toggleBalance: (e, emit) => emit(this.state.copyWith({ balanceHidden: e.hidden })),
+      updatePrivacyPolicyState: (_e, emit) => emit(this.state.copyWith({ privacyPolicyShown: true })),
+      announcementDisplayed: (_e, emit) => emit(this.state.copyWith({ announcementShown: true })),
       loadExternalExpenseEvents: async (_e, emit) => {
         const response = await this.api.getExternalExpenseEvents();
         this.logger.fine(`expense events: ${response}`);
         emit(this.state.copyWith({ externalExpenseEvents: response.events, externalExpenseCostCenters: response.costCenters }));
       },
-      loadExternalExpenseList: async (e: LoadExternalExpenseListEvent, emit) => {
+      loadExternalExpenseList: async (e, emit) => {
         // the request list asks for its period; a reload without one repeats the last (a week at first)
         const days = e.days ?? this.state.externalExpenseReceiptsDays ?? DEFAULT_RECEIPT_DAYS;
         const receipts = await this.api.getExternalExpenseReceiptList(days);
@@ -189,7 +198,6 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         emit(this.state.copyWith({ externalExpenseReceipts: receipts, externalExpenseReceiptsDays: days }));
       },
     };
-    this.schedule(() => this.initStatusChecks(), 1000);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -204,9 +212,10 @@ export class AppStateBloc extends Bloc<Event, AppState> {
     let kept: ServiceException | null = null;
     let other: unknown = undefined;
     try {
-      const handler = this.handlers[event.type];
+      // The table is complete and keyed by kind, so the handler found takes this very event.
+      const handler = this.handlers[event.type] as AppStateHandler<Event> | undefined;
       if (!handler) throw new Error(`no handler for ${event.type}`);
-      await (handler as (e: Event, emit: Emitter<AppState>) => Promise<void> | void)(event, emit);
+      await handler(event, emit);
     } catch (error) {
       if (error instanceof ServiceException) {
         kept = error;
@@ -283,10 +292,10 @@ export class AppStateBloc extends Bloc<Event, AppState> {
       return;
     }
     this.logger.fine('getting QR code value');
-    const response = await this.api.fetchJson(QR_PARSE_PATH, { qrcode: e.qrcode });
+    const response = await this.api.parseQrCode(e.qrcode);
     this.logger.fine(`message: ${JSON.stringify(response)}`);
     const message = response.message === undefined || response.message === null ? null : textForm(response.message);
-    const order = new Order({ path: QR_POS_PATH, method: 'post', qrCode: e.qrcode, success: true, message });
+    const order = new Order({ path: QR_CODE_PAYMENT_PATH, method: 'post', qrCode: e.qrcode, success: true, message });
     emit(this.state.copyWith({ order }));
   }
 
@@ -300,55 +309,9 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   // -------------------------------------------------------------------------------------------
   // Connectivity and lifecycle
 
-  private schedule(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isClosed) run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private initStatusChecks(): void {
-    void this.checkConnectivityResult();
-    this.subscriptions.push(this.deps.connectivity.onChange((kind) => void this.onConnectivityResult(kind)));
-    this.subscriptions.push(this.deps.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
-  }
-
+  /** A return to the foreground checks connectivity again. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') void this.checkConnectivityResult();
-  }
-
-  private async checkConnectivityResult(): Promise<void> {
-    try {
-      await this.onConnectivityResult(await this.deps.connectivity.current());
-    } catch (error) {
-      this.logger.warning('Connectivity check failed', error);
-    }
-  }
-
-  private async onConnectivityResult(kind: NetworkKind): Promise<void> {
-    this.logger.fine(`BLoC _onConnectivityResult: ${kind}`);
-    let online: boolean;
-    try {
-      online = kind === 'none' ? false : await this.checkConnection();
-    } catch (error) {
-      this.logger.warning('Reachability probe failed', error);
-      return;
-    }
-    if (!online) this.schedule(() => void this.checkConnectivityResult(), 10_000);
-    this.add(new NetworkStateChangeEvent(online));
-  }
-
-  /** Online when the probe host resolves to at least one address with raw bytes. */
-  private async checkConnection(): Promise<boolean> {
-    try {
-      const addresses = await this.deps.hostLookup.lookup(this.probeHost);
-      const first = addresses[0];
-      return first !== undefined && first.rawAddress.length > 0;
-    } catch (error) {
-      if (error instanceof SocketError) return false;
-      throw error;
-    }
+    this.connectivity.didChangeAppLifecycleState(state);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -408,21 +371,9 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   }
 
   override close(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.connectivity.stop();
     return super.close();
   }
-}
-
-const AppStateContext = createBlocContext<AppStateBloc>('AppStateBloc');
-
-/** Publishes the processor to every screen below it. */
-export const AppStateProvider = AppStateContext.Provider;
-
-/** The processor published by the shell, for the screen being rendered. */
-export function useAppStateBloc(): AppStateBloc {
-  return AppStateContext.useValue();
 }
 
 /**

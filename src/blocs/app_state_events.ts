@@ -208,3 +208,41 @@ export class LoadExternalExpenseListEvent extends Event {
     super();
   }
 }
+
+/** Every event this processor handles. */
+export type AppStateEvent =
+  | LoadingEvent
+  | UserProfileUpdatedEvent
+  | NetworkStateChangeEvent
+  | AppStateSessionEvent
+  | BalanceEvent
+  | LoadTopUpsEvent
+  | LoadDonationsBalanceEvent
+  | RewardsEvent
+  | SelectRewardEvent
+  | HighlightsEvent
+  | SelectWalletEvent
+  | CreateOrderEvent
+  | PaymentValueEvent
+  | PaymentCompleteEvent
+  | ClearOrderEvent
+  | HistoryEvent
+  | MessagesEvent
+  | SendMessageEvent
+  | LoadCreditCardsEvent
+  | SelectCreditCardEvent
+  | DeleteCreditCardEvent
+  | LoadEstablishmentsEvent
+  | LoadActivitiesEvent
+  | ToggleBalanceEvent
+  | UpdatePrivacyPolicyStateEvent
+  | AnnouncementDisplayedEvent
+  | LoadExternalExpenseEventsEvent
+  | LoadExternalExpenseListEvent;
+
+/** The event class that reports kind `K`. */
+export type EventOfType<K extends EventType> = Extract<AppStateEvent, { readonly type: K }>;
+
+type Assert<T extends true> = T;
+/** Fails to compile while a kind has no event class (its handler would take `never`, so any would fit). */
+export type EveryKindHasAnEvent = Assert<[Exclude<EventType, AppStateEvent['type']>] extends [never] ? true : false>;

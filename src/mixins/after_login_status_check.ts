@@ -2,7 +2,8 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { LoadingEvent, UserProfileUpdatedEvent, useAppStateBloc, type Event } from '@/blocs/app_state_bloc';
+import { useAppStateBloc } from '@/app_context';
+import { LoadingEvent, UserProfileUpdatedEvent, type Event } from '@/blocs/app_state_bloc';
 import { showErrorAlert } from '@/dialog';
 import { isExpectedFailure } from '@/error';
 import { logMessage } from '@/helpers/log';

@@ -1,7 +1,3 @@
-import { z } from 'zod';
-
-import { decodeWith } from '@/models/decode';
-
 /** Shown when no answer arrived, and (with the status appended) for an error answer without a message. */
 export const GENERIC_SERVICE_MESSAGE =
   'Ocorreu um problema ao acessar nossos serviços.\n\nVerifique sua conexão e tente novamente mais tarde.';
@@ -42,28 +38,7 @@ export class FormatException extends Error {
   }
 }
 
-const serviceResultJson = z.object({
-  success: z.boolean().nullish(),
-  response: z.boolean().nullish(),
-  message: z.string().nullish(),
-});
-
-/** Generic answer of a write call. */
-export class ServiceResult {
-  constructor(
-    readonly success: boolean,
-    readonly message: string | null,
-  ) {}
-
-  static fromJson(json: unknown): ServiceResult {
-    const data = decodeWith(serviceResultJson, json, 'ServiceResult');
-    return new ServiceResult(data.success ?? data.response ?? true, data.message ?? null);
-  }
-
-  toString(): string {
-    return `ServiceResult: success=${this.success}, message=${this.message}`;
-  }
-}
+export { ServiceResult } from '@/models/service_result';
 
 export type JsonObject = Record<string, unknown>;
 

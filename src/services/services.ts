@@ -3,12 +3,14 @@
  * current session come from the request layer.
  */
 import { Activity, Balance, KiroCredits, Message, Order, Payment, RemoteTextContent, Reward, UserProfile } from '@/models';
+import { DecodeError } from '@/models/decode';
 import { Session } from '@/models/session';
 
 import {
   apiBaseUrl,
   authClient,
   baseUrl,
+  fetchDynamicData,
   FormatException,
   getArray,
   getCurrentSession,
@@ -246,4 +248,23 @@ export async function sendFeedback(args: { shoppingExperience: string; rating: n
     sessionParams({ rating: args.rating, shopping_experience: args.shoppingExperience }),
     ServiceResult.fromJson,
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Merchant payment codes
+
+/** Where an order built from a merchant's payment code is paid (see `processOrder`). */
+export const QR_CODE_PAYMENT_PATH = '/mobile/api/v1/transactions/qrcode_pos';
+
+function jsonObject(json: unknown): JsonObject {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new DecodeError('expected a JSON object');
+  return json as JsonObject;
+}
+
+/**
+ * The backend's reading of a merchant's payment code (`qrcode` = the scanned text), with the
+ * session's parameters; the answer is a JSON object whose `message` describes the payment.
+ */
+export function parseQrCode(qrcode: string): Promise<JsonObject> {
+  return fetchDynamicData(jsonObject, '/mobile/api/v1/transactions/qrcode_parse', 'get', { qrcode });
 }

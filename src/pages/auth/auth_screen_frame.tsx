@@ -5,7 +5,7 @@ import { Text } from '@/widgets/app_text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { useAppStateBloc } from '@/blocs/app_state_bloc';
+import { useAppStateBloc } from '@/app_context';
 import { accentColorValue } from '@/colors';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { Form, type FormController } from '@/widgets/form/form_controller';

@@ -1,8 +1,8 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo, useRef } from 'react';
 
-import { useSessionBloc } from '@/app_context';
-import { AppStateSessionEvent, useAppStateBloc } from '@/blocs/app_state_bloc';
+import { useAppStateBloc, useSessionBloc } from '@/app_context';
+import { AppStateSessionEvent } from '@/blocs/app_state_bloc';
 import { AddSessionEvent, RemoveSessionEvent } from '@/blocs/session_bloc';
 import { showOkAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
-import { useSessionBloc } from '@/app_context';
+import { useAppStateBloc, useSessionBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { useAppStateBloc } from '@/blocs/app_state_bloc';
 import { LoginPhoneSubmittedEvent, type AvailableAuths } from '@/blocs/login_bloc';
 import { MaskTextInputFormatter } from '@/helpers/masks';
 import { rootNavigationRef } from '@/navigation';

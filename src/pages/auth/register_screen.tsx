@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppStateBloc } from '@/blocs/app_state_bloc';
+import { useAppStateBloc } from '@/app_context';
 import { primaryColorValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { logMessage } from '@/helpers/log';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
-import { useAppStateBloc } from '@/blocs/app_state_bloc';
+import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { whiteValue } from '@/colors';
 import { showErrorAlert, showLoadingDialog } from '@/dialog';

@@ -1,5 +1,5 @@
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { useAppStateBloc } from '@/blocs/app_state_bloc';
+import { useAppStateBloc } from '@/app_context';
 import type { LoginEvent } from '@/blocs/login_bloc';
 import { showLoadingDialog } from '@/dialog';
 import { asDialogNavigation } from '@/navigation';

@@ -3,8 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
-import { useBiometricAuthBloc, useSessionBloc } from '@/app_context';
-import { useAppStateBloc } from '@/blocs/app_state_bloc';
+import { useAppStateBloc, useBiometricAuthBloc, useSessionBloc } from '@/app_context';
 import { BiometricAuthEnabledEvent, BIOMETRIC_REASON } from '@/blocs/biometric_auth_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { showAlert } from '@/dialog';

@@ -5,8 +5,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from '@/widgets/app_text';
 
-import { SessionBlocProvider } from '@/app_context';
-import { AppStateBloc, AppStateProvider, NetworkStateChangeEvent, type AppStateApi } from '@/blocs/app_state_bloc';
+import { AppStateProvider, SessionBlocProvider } from '@/app_context';
+import { AppStateBloc, NetworkStateChangeEvent, type AppStateApi } from '@/blocs/app_state_bloc';
 import { blocWhenIdle } from '@/blocs/bloc';
 import { SessionBloc } from '@/blocs/session_bloc';
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from '@/dialog';
