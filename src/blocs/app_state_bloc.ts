@@ -44,7 +44,7 @@ import {
 } from './app_state_events';
 import { Bloc, type Emitter } from './bloc';
 import { BiometricAuthDisarmEvent, BiometricAuthResetEvent, type BiometricAuthEvent } from './biometric_auth_bloc';
-import { RemoveSessionEvent, type SessionEvent } from './session_bloc';
+import { RemoveSessionEvent, SessionExpiredEvent, type SessionEvent } from './session_bloc';
 
 export * from './app_state_events';
 export { AppState } from './app_state';
@@ -213,7 +213,11 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         if (error.statusCode === 401) {
           this.biometrics.add(new BiometricAuthResetEvent());
           const current = getCurrentSession();
-          if (current) this.sessions.add(new RemoveSessionEvent(current));
+          if (current) {
+            // its password token is refused: the account comes back only by a password sign-in
+            this.sessions.add(new SessionExpiredEvent(current));
+            this.sessions.add(new RemoveSessionEvent(current));
+          }
         }
       } else {
         other = error;
