@@ -1,5 +1,5 @@
-import { AuthenticationStatus, Session } from '@/models/session';
-import type { SessionStore, StatusListener } from '@/repositories/session_repository';
+import { Session } from '@/models/session';
+import { FakeSessionStore } from '@/testing/fake_session_store';
 import { getCurrentSession, ServiceException, setCurrentSession } from '@/services/base';
 import { GENERIC_SERVICE_MESSAGE } from '@/services/service_types';
 
@@ -25,39 +25,7 @@ import {
   type SessionState,
 } from './session_bloc';
 
-class FakeStore implements SessionStore {
-  slotIndex = 0;
-  listener: StatusListener | null = null;
-  session: Session | null = null;
-  calls: string[] = [];
-  failWith: Error | null = null;
-  disposed = false;
-
-  status(listener: StatusListener) {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-  emit(status: AuthenticationStatus) {
-    this.listener?.(status);
-  }
-  async getSession() {
-    return this.session;
-  }
-  private async step(name: string) {
-    this.calls.push(name);
-    if (this.failWith) throw this.failWith;
-  }
-  signInWithPhoneNumber = (a: { phoneNumber: string; accountType?: string | null }) => this.step(`phone ${a.phoneNumber} ${a.accountType}`);
-  confirmSignInWithPhoneNumber = (a: { code: string; accountType?: string | null }) => this.step(`code ${a.code} ${a.accountType}`);
-  signIn = (a: { username: string; accountType?: string | null }) => this.step(`signIn ${a.username} ${a.accountType}`);
-  passwordReset = async (a: { username: string }) => {
-    await this.step(`reset ${a.username}`);
-    return 'Enviamos um e-mail';
-  };
-  passwordUpdated = () => void this.calls.push('passwordUpdated');
-  logOut = () => this.step('logOut');
-  dispose = () => void (this.disposed = true);
-}
+const FakeStore = FakeSessionStore;
 
 const ana = new Session({ id: 1, username: 'ana', token: 'a1', token2: 'a2', accountType: '' });
 const carlos = new Session({ id: 2, username: 'carlos', token: 'c1', token2: 'c2', accountType: 'corp' });

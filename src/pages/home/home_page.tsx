@@ -11,6 +11,7 @@ import { showAlert } from '@/dialog';
 import { DeviceChecks } from '@/helpers/device_checks';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
 import { useOfflineWarning } from '@/mixins/offline_warning';
+import type { UserProfile } from '@/models/user';
 import { usePlatform } from '@/platform';
 import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
@@ -54,8 +55,13 @@ export function useBiometricOffer(): () => void {
   }, [biometrics, navigation, platform.biometrics]);
 }
 
+export interface HomePageProps {
+  /** The after-login status call; the backend's by default (tests pass their own). */
+  readonly getUserStatus?: () => Promise<UserProfile>;
+}
+
 /** "/home": the signed-in page. */
-export function HomePage() {
+export function HomePage({ getUserStatus }: HomePageProps) {
   const appState = useAppStateBloc();
   const online = useBlocState(appState, (s) => s.online);
   const sessions = useSessionBloc();
@@ -66,6 +72,7 @@ export function HomePage() {
   // registration data): it is asked on the signed-in page that is left when none is pending
   const offerBiometrics = useBiometricOffer();
   useAfterLoginStatusCheckOnFirstFrame({
+    getUserStatus,
     phoneVerificationDeferred: params?.phoneVerificationDeferred === true,
     onStayed: offerBiometrics,
   });
