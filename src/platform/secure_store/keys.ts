@@ -31,6 +31,9 @@ export const SESSION_KEYS = {
   passwordRequired: 'unique.session.passwordRequired',
 } as const;
 
+/** Preferences key of the biometric opt-in, for the whole app (no slot suffix). */
+export const BIOMETRIC_OPT_IN_KEY = 'unique.session.biometric';
+
 /** Storage-key suffix of an account slot: "" for slot 0 (and below), "." + the index otherwise. */
 export function slotSuffix(index: number): string {
   return index < 1 ? '' : `.${index}`;
