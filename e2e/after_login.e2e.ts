@@ -17,10 +17,9 @@ test('a required password change opens first; after it the account is back on th
   const { page, context } = await openApp(browser);
   await control('POST', '/__control/accounts/personal/status', { change_password: true, registration_pending: true });
   await signInFromPhone(page, PERSONAL);
-  // the biometric question stays open over the page that replaced the signed-in one
-  await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
-  await press(page, 'Não');
   await page.getByText('Para prosseguir é necessário alterar sua senha.', { exact: false }).waitFor();
+  // the biometric question waits until the required steps are done
+  assert.equal(await page.getByText('Deseja utilizar biometria nos próximos acessos?').count(), 0);
   await page.getByText('Trocar senha').filter({ visible: true }).first().waitFor();
 
   await fill(page, 'Senha (6 dígitos)', '12345');
@@ -42,6 +41,8 @@ test('a required password change opens first; after it the account is back on th
   assert.equal(update?.body?.zipcode, '01310-100');
   // one signed-in page: every step replaced the route before it
   await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
+  await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
+  await press(page, 'Não');
   assert.equal((await requests('/mobile/api/v1/users/reset-password.json')).length, 1);
   await context.close();
 });

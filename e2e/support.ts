@@ -102,3 +102,24 @@ export async function signInFromPhone(page: Page, account: typeof PERSONAL): Pro
   await fill(page, 'Senha', account.password);
   await press(page, 'Enviar');
 }
+
+export const SIGNED_IN = 'Você entrou como';
+export const BIOMETRIC_QUESTION = 'Deseja utilizar biometria nos próximos acessos?';
+
+/** Ends the account's sessions on the backend: its next authenticated call answers 401. */
+export async function revokeSessions(account: 'personal' | 'corp'): Promise<void> {
+  await control('POST', `/__control/sessions/revoke?account=${account}`);
+}
+
+/** Forgets the requests recorded so far. */
+export async function clearRequests(): Promise<void> {
+  await control('DELETE', '/__control/requests');
+}
+
+/** Waits until the biometric opt-in is stored as `value` (the answer is kept once its prompt succeeded). */
+export async function biometricOptInStored(page: Page, value: boolean): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const sim = (window as unknown as { deviceSimulator: { preferences: { dump(): Record<string, unknown> } } }).deviceSimulator;
+    return sim.preferences.dump()['unique.session.biometric'] === wanted;
+  }, value);
+}

@@ -8,6 +8,7 @@ import { useLifecycleCallbacks } from './mixins/lifecycle_callbacks';
 import { AUTH_FLOW_ROUTE, resetTo, whenReady, type AppNavigationRef } from './navigation';
 import { usePlatform } from './platform';
 import type { AppVersionInfo } from './platform/app_info/types';
+import { requirePasswordForSlot } from './repositories/session_repository';
 
 const START_DELAY_MS = 100;
 
@@ -38,7 +39,7 @@ export function AppStateFlow({
   children: (sessions: SessionBloc) => ReactNode;
 }) {
   const platform = usePlatform();
-  const [sessions] = useState(() => new SessionBloc());
+  const [sessions] = useState(() => new SessionBloc({ requirePassword: (slot) => requirePasswordForSlot(platform, slot) }));
   const [versionInfo, setVersionInfo] = useState<AppVersionInfo | null>(null);
   const { onWidgetDidBuild } = useLifecycleCallbacks();
 

@@ -1,9 +1,8 @@
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 
 import { useSessionBloc, useVersionInfo } from './app_context';
 import { useBlocState } from './blocs/bloc_hooks';
 import { AuthenticationFlow } from './pages/auth/authentication_flow';
-import { slotOf } from './pages/auth/flow_context';
 import { LoginRevalidationScreen } from './pages/auth/login_revalidation_screen';
 import { PasswordChangePage } from './pages/auth/password_change_page';
 import { PasswordResetScreen } from './pages/auth/password_reset_screen';
@@ -56,13 +55,15 @@ function decorated(Screen: ScreenComponent): ScreenComponent {
  */
 function PhoneVerificationFlowPage() {
   const sessions = useSessionBloc();
-  const { sessions: list, selected } = useBlocState(sessions);
+  const state = useBlocState(sessions);
   const versionInfo = useVersionInfo();
+  // the account and its slot as the flow started: later changes of the list do not move it
+  const [account] = useState(() => {
+    const selected = state.selected;
+    return { slotIndex: selected ? (state.slotOf(selected.id) ?? 0) : 0, accountType: selected?.accountType ?? '' };
+  });
   if (!versionInfo) return <SplashPage />;
-  const slotIndex = selected ? (slotOf(selected.id) ?? Math.max(0, list.findIndex((s) => s.id === selected.id))) : 0;
-  return (
-    <AuthenticationFlow packageInfo={versionInfo} slotIndex={slotIndex} accountType={selected?.accountType ?? ''} mode="reverify" />
-  );
+  return <AuthenticationFlow packageInfo={versionInfo} slotIndex={account.slotIndex} accountType={account.accountType} mode="reverify" />;
 }
 
 let routes: ReadonlyMap<string, ScreenComponent> | null = null;

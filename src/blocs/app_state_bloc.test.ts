@@ -196,12 +196,13 @@ describe('the frame around events', () => {
   });
 
 
-  it('ends a 401 by resetting the biometric lock and removing the session; a 500 only sets error', async () => {
+  it('ends a 401 by resetting the biometric lock and removing the refused session; a 500 only sets error', async () => {
     const failing = (status: number) => async () => Promise.reject(new ServiceException(status, `erro ${status}`));
     const a = setup({ loadMessages: failing(401) });
     await run(a.bloc, new MessagesEvent());
     expect(a.biometric.map((e) => e.type)).toEqual(['BiometricAuthResetEvent']);
-    expect(a.sessions.map((e) => e.type)).toEqual(['RemoveSessionEvent']);
+    // the session list marks the account's password token as refused before it removes the session
+    expect(a.sessions.map((e) => e.type)).toEqual(['SessionExpiredEvent', 'RemoveSessionEvent']);
 
     const b = setup({ loadMessages: failing(500) });
     await run(b.bloc, new MessagesEvent());

@@ -43,7 +43,7 @@ import {
 import { Bloc, type Emitter } from './bloc';
 import { BiometricAuthDisarmEvent, BiometricAuthResetEvent, type BiometricAuthEvent } from './biometric_auth_bloc';
 import { ConnectivityWatch, type ConnectivityWatchDependencies } from './connectivity_watch';
-import { RemoveSessionEvent, type SessionEvent } from './session_bloc';
+import { RemoveSessionEvent, SessionExpiredEvent, type SessionEvent } from './session_bloc';
 
 export * from './app_state_events';
 export { AppState } from './app_state';
@@ -222,7 +222,11 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         if (error.statusCode === 401) {
           this.biometrics.add(new BiometricAuthResetEvent());
           const current = getCurrentSession();
-          if (current) this.sessions.add(new RemoveSessionEvent(current));
+          if (current) {
+            // its password token is refused: the account comes back only by a password sign-in
+            this.sessions.add(new SessionExpiredEvent(current));
+            this.sessions.add(new RemoveSessionEvent(current));
+          }
         }
       } else {
         other = error;

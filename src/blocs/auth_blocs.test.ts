@@ -1,6 +1,7 @@
-import { AuthenticationStatus, Session } from '@/models/session';
-import type { SessionStore, StatusListener } from '@/repositories/session_repository';
+import { Session } from '@/models/session';
+import { FakeSessionStore } from '@/testing/fake_session_store';
 import { getCurrentSession, ServiceException, setCurrentSession } from '@/services/base';
+import { GENERIC_SERVICE_MESSAGE } from '@/services/service_types';
 
 import { AuthenticationBloc, AuthenticationStatusChanged } from './authentication_bloc';
 import {
@@ -13,41 +14,18 @@ import {
   LoginResetPasswordSubmittedEvent,
   LoginUsernameAndPasswordSubmittedEvent,
 } from './login_bloc';
-import { AddSessionEvent, AppStartedEvent, RemoveSessionEvent, SelectSessionEvent, SessionBloc, type SessionState } from './session_bloc';
+import {
+  AddSessionEvent,
+  AppStartedEvent,
+  RemoveSessionEvent,
+  requirePasswordOnly,
+  SelectSessionEvent,
+  SessionBloc,
+  SessionExpiredEvent,
+  type SessionState,
+} from './session_bloc';
 
-class FakeStore implements SessionStore {
-  slotIndex = 0;
-  listener: StatusListener | null = null;
-  session: Session | null = null;
-  calls: string[] = [];
-  failWith: Error | null = null;
-  disposed = false;
-
-  status(listener: StatusListener) {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-  emit(status: AuthenticationStatus) {
-    this.listener?.(status);
-  }
-  async getSession() {
-    return this.session;
-  }
-  private async step(name: string) {
-    this.calls.push(name);
-    if (this.failWith) throw this.failWith;
-  }
-  signInWithPhoneNumber = (a: { phoneNumber: string; accountType?: string | null }) => this.step(`phone ${a.phoneNumber} ${a.accountType}`);
-  confirmSignInWithPhoneNumber = (a: { code: string; accountType?: string | null }) => this.step(`code ${a.code} ${a.accountType}`);
-  signIn = (a: { username: string; accountType?: string | null }) => this.step(`signIn ${a.username} ${a.accountType}`);
-  passwordReset = async (a: { username: string }) => {
-    await this.step(`reset ${a.username}`);
-    return 'Enviamos um e-mail';
-  };
-  passwordUpdated = () => void this.calls.push('passwordUpdated');
-  logOut = () => this.step('logOut');
-  dispose = () => void (this.disposed = true);
-}
+const FakeStore = FakeSessionStore;
 
 const ana = new Session({ id: 1, username: 'ana', token: 'a1', token2: 'a2', accountType: '' });
 const carlos = new Session({ id: 2, username: 'carlos', token: 'c1', token2: 'c2', accountType: 'corp' });
@@ -75,6 +53,46 @@ describe('SessionBloc', () => {
     bloc.add(new RemoveSessionEvent(carlos));
     await bloc.whenIdle();
     expect([bloc.state.sessions, bloc.state.selected, getCurrentSession()]).toEqual([[], null, null]);
+  });
+
+  it('carries the slot each account signed in on; an exchange of the session keeps it', async () => {
+    const bloc = new SessionBloc();
+    bloc.add(new AddSessionEvent(ana, 0));
+    bloc.add(new AddSessionEvent(carlos, 1));
+    // the password change takes the session out and puts it back without a slot
+    bloc.add(new RemoveSessionEvent(carlos));
+    bloc.add(new AddSessionEvent(carlos));
+    await bloc.whenIdle();
+    expect([bloc.state.slotOf(ana.id), bloc.state.slotOf(carlos.id), bloc.state.slotOf(99)]).toEqual([0, 1, null]);
+  });
+
+  it('a refused session marks its slot (state and storage) until a sign-in on that slot', async () => {
+    const marked: number[] = [];
+    const bloc = new SessionBloc({ requirePassword: async (slot) => void marked.push(slot) });
+    bloc.add(new AddSessionEvent(ana, 0));
+    bloc.add(new AddSessionEvent(carlos, 1));
+    bloc.add(new SessionExpiredEvent(carlos));
+    bloc.add(new RemoveSessionEvent(carlos));
+    await bloc.whenIdle();
+    expect(marked).toEqual([1]);
+    expect([bloc.state.requiresPassword(1), bloc.state.requiresPassword(0), bloc.state.selected]).toEqual([true, false, ana]);
+    // a stored account of that slot comes back only by password, even with a password token at hand
+    expect(requirePasswordOnly(bloc.state, 1, carlos)).toBe(true);
+    expect(requirePasswordOnly(bloc.state, 0, ana)).toBe(false);
+    expect(requirePasswordOnly(bloc.state, 0, new Session({ id: 1, token: 'a1' }))).toBe(true);
+
+    bloc.add(new AddSessionEvent(carlos, 1));
+    await bloc.whenIdle();
+    expect(bloc.state.requiresPassword(1)).toBe(false);
+  });
+
+  it('keeps the mark for the run when storage refuses it; an account of unknown slot marks nothing', async () => {
+    const bloc = new SessionBloc({ requirePassword: () => Promise.reject(new Error('keychain locked')) });
+    bloc.add(new AddSessionEvent(ana, 0));
+    bloc.add(new SessionExpiredEvent(ana));
+    bloc.add(new SessionExpiredEvent(carlos));
+    await bloc.whenIdle();
+    expect([...bloc.state.passwordSlots]).toEqual([0]);
   });
 });
 
@@ -128,7 +146,7 @@ describe('LoginBloc', () => {
     expect(store.calls).toEqual(['phone (11) 9 corp', 'code 123456 corp', 'signIn carlos corp']);
   });
 
-  it('turns backend failures into loginFailed and lets other errors through', async () => {
+  it('turns backend failures into loginFailed, and anything else into loginFailed with the generic text', async () => {
     const store = new FakeStore();
     const bloc = new LoginBloc(store);
     store.failWith = new ServiceException(401, 'Usuário ou senha inválidos');
@@ -136,9 +154,12 @@ describe('LoginBloc', () => {
     expect(failed).toMatchObject({ authenticationStep: 'loginFailed', phoneNumber: 'p', accountType: '' });
     expect(failed.exception).toBe(store.failWith);
 
-    store.failWith = new TypeError('bug');
-    await stepThrough(bloc, new LoginPhoneCodeSubmittedEvent('p', '1'));
-    expect(bloc.state.exception).not.toBe(store.failWith);
+    // every submit must end in a state, so the screen closes its progress dialog
+    store.failWith = new TypeError("Cannot read properties of undefined (reading 'token')");
+    const unexpected = await stepThrough(bloc, new LoginUsernameAndPasswordSubmittedEvent('ana', '246810'));
+    expect(unexpected.authenticationStep).toBe('loginFailed');
+    expect(unexpected.exception).toBeInstanceOf(ServiceException);
+    expect(unexpected.exception?.message).toBe(GENERIC_SERVICE_MESSAGE);
   });
 
   it('requests, cancels and submits a password reset', async () => {

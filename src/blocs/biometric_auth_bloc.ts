@@ -1,5 +1,6 @@
 import type { BiometricPrompt } from '@/platform/biometrics/types';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { BIOMETRIC_OPT_IN_KEY } from '@/platform/secure_store/keys';
 
 import { Bloc, type Emitter } from './bloc';
 
@@ -25,7 +26,7 @@ export function biometricAuthStateText(state: BiometricAuthState): string {
 }
 
 /** Preferences key of the opt-in: true = opted in, false = declined, absent = never asked. */
-export const BIOMETRIC_OPT_IN_KEY = 'unique.session.biometric';
+export { BIOMETRIC_OPT_IN_KEY } from '@/platform/secure_store/keys';
 
 /** The reason shown in every biometric prompt. */
 export const BIOMETRIC_REASON = 'É necessário autenticar para realizar esta operação';

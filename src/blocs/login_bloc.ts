@@ -1,6 +1,7 @@
 import { isExpectedFailure } from '@/error';
 import { logMessage } from '@/helpers/log';
 import type { SessionStore } from '@/repositories/session_repository';
+import { GENERIC_SERVICE_MESSAGE, ServiceException } from '@/services/service_types';
 
 import { Bloc, type Emitter } from './bloc';
 
@@ -242,7 +243,11 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     });
   }
 
-  /** Runs a repository step; expected failures become a `loginFailed` state, anything else propagates. */
+  /**
+   * Runs a repository step; a failure becomes a `loginFailed` state, so the screen always closes
+   * its progress dialog. Expected failures are shown as they are; anything else is logged and
+   * shown as the generic text, never by its technical description.
+   */
   private async attempt(
     emit: Emitter<LoginState>,
     accountType: string | null,
@@ -252,8 +257,14 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     try {
       await step();
     } catch (error) {
-      if (!isExpectedFailure(error)) throw error;
-      emit(LoginState.loginFailed(accountType, error, phoneNumber));
+      let shown: Error;
+      if (isExpectedFailure(error)) {
+        shown = error;
+      } else {
+        this.logger.severe('Unexpected failure of a sign-in step', error);
+        shown = new ServiceException(-1, GENERIC_SERVICE_MESSAGE);
+      }
+      emit(LoginState.loginFailed(accountType, shown, phoneNumber));
     }
   }
 

@@ -2,13 +2,14 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useAppStateBloc } from '@/app_context';
+import { useAppStateBloc, useSessionBloc } from '@/app_context';
 import { LoadingEvent, UserProfileUpdatedEvent, type Event } from '@/blocs/app_state_bloc';
+import { SessionExpiredEvent, type SessionEvent } from '@/blocs/session_bloc';
 import { showErrorAlert } from '@/dialog';
 import { isExpectedFailure } from '@/error';
 import { logMessage } from '@/helpers/log';
 import type { UserProfile } from '@/models/user';
-import { ServiceException } from '@/services/base';
+import { getCurrentSession, ServiceException } from '@/services/base';
 import { getUserStatus } from '@/services/registration';
 import { replaceRoute } from '@/navigation';
 
@@ -27,9 +28,23 @@ export interface StatusCheckAppState {
   leave(): void;
 }
 
+/** What the check needs of the session list: it is told when the backend refuses the session. */
+export interface StatusCheckSessions {
+  add(event: SessionEvent): void;
+}
+
+/**
+ * How a check ended: `navigated` to the screen of a pending requirement, `stayed` on the calling
+ * screen (nothing pending, or a failure that is not shown), or `left` the account after a 401.
+ */
+export type StatusCheckOutcome = 'navigated' | 'stayed' | 'left';
+
 export interface StatusCheckArgs {
   readonly navigation: StatusCheckNavigation;
   readonly appState: StatusCheckAppState;
+  readonly sessions?: StatusCheckSessions;
+  /** The user left the phone re-verification for the signed-in page: it is not asked again now. */
+  readonly phoneVerificationDeferred?: boolean;
   /** True when run after a registration update: with nothing pending it then goes to "/home". */
   readonly fromUpdateRegistration: boolean;
   /** The calling screen's route, which the outcome replaces (even below an open dialog). */
@@ -42,10 +57,11 @@ export interface StatusCheckArgs {
 export function pendingRoute(
   profile: UserProfile,
   fromUpdateRegistration: boolean,
+  phoneVerificationDeferred = false,
 ): { name: string; params?: { message: string } } | null {
   const { status } = profile;
   if (status.shouldChangePassword) return { name: '/change_password', params: { message: CHANGE_PASSWORD_REQUIRED_MESSAGE } };
-  if (status.shouldVerifyPhone) {
+  if (status.shouldVerifyPhone && !phoneVerificationDeferred) {
     logMessage(`verifyPhone: ${status}`);
     return { name: '/phone/verify' };
   }
@@ -53,9 +69,11 @@ export function pendingRoute(
   return fromUpdateRegistration ? { name: '/home' } : null;
 }
 
-async function performAfterLoginStatusCheck(args: StatusCheckArgs): Promise<void> {
+async function performAfterLoginStatusCheck(args: StatusCheckArgs): Promise<StatusCheckOutcome> {
   const { navigation, appState } = args;
   const fetchStatus = args.getUserStatus ?? getUserStatus;
+  // the session the request is made for, which a 401 refuses
+  const session = getCurrentSession();
   appState.add(new LoadingEvent(true));
   let profile: UserProfile;
   try {
@@ -63,23 +81,28 @@ async function performAfterLoginStatusCheck(args: StatusCheckArgs): Promise<void
   } catch (error) {
     appState.add(new LoadingEvent(false));
     if (error instanceof ServiceException && error.statusCode === 401) {
+      // told first, so that the stored account is marked before the leave brings a sign-in flow
+      if (session) args.sessions?.add(new SessionExpiredEvent(session));
       if (error.message !== '') await showErrorAlert(navigation, { exception: error });
       appState.leave();
-      return;
+      return 'left';
     }
     logMessage(`AfterLoginStatusCheck: ${error}`, isExpectedFailure(error) ? 'debug' : 'error');
-    return;
+    return 'stayed';
   }
   logMessage(`AfterLoginStatusCheck: profile=${profile}`);
   appState.add(new UserProfileUpdatedEvent(profile));
-  const route = pendingRoute(profile, args.fromUpdateRegistration);
-  if (route) replaceRoute(navigation, args.routeKey, route.name, route.params);
+  const route = pendingRoute(profile, args.fromUpdateRegistration, args.phoneVerificationDeferred);
+  if (!route) return 'stayed';
+  replaceRoute(navigation, args.routeKey, route.name, route.params);
+  return 'navigated';
 }
 
 /**
  * Asks the server what the signed-in user still has to do (a new password, a phone verification,
  * missing registration data) and replaces the calling screen's route with the screen for the
- * first of these. A 401 leaves the account, after showing the server's message when it sent one.
+ * first of these. A 401 leaves the account, after showing the server's message when it sent one;
+ * the account's stored password token is then no longer used (a password sign-in brings it back).
  */
 export const AfterLoginStatusCheck = { performAfterLoginStatusCheck };
 
@@ -89,26 +112,58 @@ export const AfterLoginStatusCheck = { performAfterLoginStatusCheck };
  */
 export function useAfterLoginStatusCheck(options: {
   fromUpdateRegistration: boolean;
+  phoneVerificationDeferred?: boolean;
   getUserStatus?: () => Promise<UserProfile>;
-}): () => Promise<void> {
+}): () => Promise<StatusCheckOutcome> {
   const navigation = useNavigation<StatusCheckNavigation>();
   const { key: routeKey } = useRoute();
   const appState = useAppStateBloc();
-  const { fromUpdateRegistration, getUserStatus: fetchStatus } = options;
+  const sessions = useSessionBloc();
+  const { fromUpdateRegistration, phoneVerificationDeferred = false, getUserStatus: fetchStatus } = options;
   return useCallback(
-    () => performAfterLoginStatusCheck({ navigation, appState, fromUpdateRegistration, routeKey, getUserStatus: fetchStatus }),
-    [navigation, appState, fromUpdateRegistration, routeKey, fetchStatus],
+    () =>
+      performAfterLoginStatusCheck({
+        navigation,
+        appState,
+        sessions,
+        fromUpdateRegistration,
+        phoneVerificationDeferred,
+        routeKey,
+        getUserStatus: fetchStatus,
+      }),
+    [navigation, appState, sessions, fromUpdateRegistration, phoneVerificationDeferred, routeKey, fetchStatus],
   );
 }
 
-/** For the home page: runs the check once per screen instance, right after its first frame. */
-export function useAfterLoginStatusCheckOnFirstFrame(options: { getUserStatus?: () => Promise<UserProfile> } = {}): void {
-  const check = useAfterLoginStatusCheck({ fromUpdateRegistration: false, getUserStatus: options.getUserStatus });
+/**
+ * For the home page: runs the check once per screen instance, right after its first frame.
+ * `onStayed` runs when the check leaves the user on the page (nothing is pending).
+ */
+export function useAfterLoginStatusCheckOnFirstFrame(
+  options: {
+    getUserStatus?: () => Promise<UserProfile>;
+    phoneVerificationDeferred?: boolean;
+    onStayed?: () => void;
+  } = {},
+): void {
+  const check = useAfterLoginStatusCheck({
+    fromUpdateRegistration: false,
+    phoneVerificationDeferred: options.phoneVerificationDeferred,
+    getUserStatus: options.getUserStatus,
+  });
   const { onWidgetDidBuild } = useLifecycleCallbacks();
-  const checkRef = useRef(check);
+  const latest = useRef({ check, onStayed: options.onStayed });
   useEffect(() => {
-    checkRef.current = check;
+    latest.current = { check, onStayed: options.onStayed };
   });
   // registered once; a registration dropped by an unmount (StrictMode's trial one) is made again
-  useEffect(() => onWidgetDidBuild(() => void checkRef.current()), [onWidgetDidBuild]);
+  useEffect(
+    () =>
+      onWidgetDidBuild(() => {
+        void latest.current.check().then((outcome) => {
+          if (outcome === 'stayed') latest.current.onStayed?.();
+        });
+      }),
+    [onWidgetDidBuild],
+  );
 }

@@ -5,7 +5,7 @@ import { getCurrentSession, initServicesEnvironment, ServiceException, setCurren
 import { FakePreferencesStore, FakeSecureKeyStore } from '@/testing/fakes';
 import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
 
-import { SessionRepository } from './session_repository';
+import { requirePasswordForSlot, SESSION_NOT_SAVED_MESSAGE, SessionRepository, type LogoutHook } from './session_repository';
 
 const packageInfo = { appName: 'Tarvelo', version: '1.0.0', buildNumber: '42' };
 
@@ -13,7 +13,7 @@ let server: RecordingServer;
 let secure: FakeSecureKeyStore;
 let prefs: FakePreferencesStore;
 
-function repository(slotIndex = 0, logoutHooks = []) {
+function repository(slotIndex = 0, logoutHooks: LogoutHook[] = []) {
   return new SessionRepository({
     packageInfo,
     slotIndex,
@@ -33,6 +33,16 @@ function store(suffix: string, values: Record<string, string>) {
 
 const complete = { id: '9', username: 'ana', phonenumber: '(11) 98765-4321', token: 'tk-aaaa', token2: 'tk-bbbb' };
 
+/** The statuses a subscription sees within the first second and right after it (fake timers). */
+async function firstStatuses(repo: SessionRepository) {
+  const seen: AuthenticationStatus[] = [];
+  repo.status((s) => seen.push(s));
+  await jest.advanceTimersByTimeAsync(999);
+  const before = [...seen];
+  await jest.advanceTimersByTimeAsync(1);
+  return { before, after: seen };
+}
+
 beforeAll(async () => {
   server = await startRecordingServer();
   initServicesEnvironment(new Environment('Test', server.url, null, false));
@@ -44,6 +54,7 @@ beforeEach(() => {
   prefs = new FakePreferencesStore();
   setCurrentSession(null);
 });
+afterEach(() => jest.useRealTimers());
 
 describe('loading a slot', () => {
   it.each([
@@ -58,16 +69,24 @@ describe('loading a slot', () => {
   });
 
   it.each([
-    ['id', { id: undefined }],
+    ['missing id', { id: undefined }],
     ['a non-integer id', { id: 'abc' }],
-    ['username', { username: undefined }],
-    ['phone number', { phonenumber: undefined }],
-    ['token', { token: undefined }],
-    ['token2', { token2: undefined }],
-  ])('reads an incomplete slot (missing %s) as empty', async (_what, change) => {
+    ['an empty id', { id: '' }],
+    ['missing username', { username: undefined }],
+    ['an empty username', { username: '' }],
+    ['missing phone number', { phonenumber: undefined }],
+    ['an empty phone number', { phonenumber: '' }],
+    ['missing token', { token: undefined }],
+    ['an empty token', { token: '' }],
+    ['a blank token', { token: '  ' }],
+    ['missing token2', { token2: undefined }],
+    ['an empty token2', { token2: '' }],
+  ])('reads an incomplete slot (%s) as empty', async (_what, change) => {
     const values = Object.fromEntries(Object.entries({ ...complete, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string>;
     store('', values);
     expect(await repository().getSession()).toBeNull();
+    jest.useFakeTimers();
+    expect((await firstStatuses(repository())).after).toEqual(['unknown', 'unauthenticated']);
   });
 
   it('loads a personal account without account type; its parameters carry no user_type', async () => {
@@ -76,26 +95,31 @@ describe('loading a slot', () => {
     expect(session?.accountType).toBeNull();
     expect(session?.toParams()).toEqual({ id: 9, token: 'tk-aaaa', token2: 'tk-bbbb', app_version: '42' });
   });
+
+  it('a slot whose password token was refused loads without it, for a password sign-in only', async () => {
+    store('.1', complete);
+    store('', complete);
+    await requirePasswordForSlot({ secureStore: secure, preferences: prefs }, 1);
+    expect(secure.values.has('unique.session.token2.1')).toBe(false);
+
+    const refused = await repository(1).getSession();
+    expect([refused?.username, refused?.phoneNumber, refused?.token, refused?.token2]).toEqual(['ana', '(11) 98765-4321', 'tk-aaaa', null]);
+    expect(refused?.toParams()).not.toHaveProperty('token2');
+    // the other slot is untouched
+    expect((await repository(0).getSession())?.token2).toBe('tk-bbbb');
+    // still a stored account to re-confirm, as the flow decides how
+    jest.useFakeTimers();
+    expect((await firstStatuses(repository(1))).after).toEqual(['unknown', 'revalidateSession']);
+  });
 });
 
 describe('status stream', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  async function statuses(slotHasAccount: boolean) {
-    if (slotHasAccount) store('', complete);
-    const seen: AuthenticationStatus[] = [];
-    const repo = repository();
-    repo.status((s) => seen.push(s));
-    await jest.advanceTimersByTimeAsync(999);
-    const before = [...seen];
-    await jest.advanceTimersByTimeAsync(1);
-    return { before, after: seen, repo };
-  }
 
   it('reports unknown at once and the slot state one second later', async () => {
-    expect(await statuses(false)).toMatchObject({ before: ['unknown'], after: ['unknown', 'unauthenticated'] });
-    expect(await statuses(true)).toMatchObject({ before: ['unknown'], after: ['unknown', 'revalidateSession'] });
+    expect(await firstStatuses(repository())).toEqual({ before: ['unknown'], after: ['unknown', 'unauthenticated'] });
+    store('', complete);
+    expect(await firstStatuses(repository())).toEqual({ before: ['unknown'], after: ['unknown', 'revalidateSession'] });
   });
 
   it('then forwards what the operations report, including what came meanwhile', async () => {
@@ -106,6 +130,14 @@ describe('status stream', () => {
     await jest.advanceTimersByTimeAsync(1000);
     repo.passwordUpdated();
     expect(seen).toEqual(['unknown', 'unauthenticated', 'revalidatePassword', 'revalidatePassword']);
+  });
+
+  it('counts a store that cannot be read as an empty slot', async () => {
+    store('', complete);
+    secure.failOn.add('read');
+    const repo = repository();
+    expect(await firstStatuses(repo)).toEqual({ before: ['unknown'], after: ['unknown', 'unauthenticated'] });
+    expect(await repo.getSession()).toBeNull();
   });
 });
 
@@ -118,8 +150,10 @@ describe('sign-in', () => {
     });
     const repo = repository(1);
     const seen: AuthenticationStatus[] = [];
+    jest.useFakeTimers();
     repo.status((s) => seen.push(s));
-    await new Promise((resolve) => setTimeout(resolve, 1050));
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.useRealTimers();
     expect(seen).toEqual(['unknown', 'unauthenticated']);
     await repo.signInWithPhoneNumber({ phoneNumber: '(11) 98765-4321', accountType: 'corp' });
     await repo.confirmSignInWithPhoneNumber({ code: '123456', phoneNumber: '(11) 98765-4321', accountType: 'corp' });
@@ -142,10 +176,46 @@ describe('sign-in', () => {
     expect(seen).toEqual(['unknown', 'unauthenticated', 'authenticated']);
   });
 
+  it('a password sign-in on a slot whose token was refused stores the new token and lifts the mark', async () => {
+    store('', complete);
+    await requirePasswordForSlot({ secureStore: secure, preferences: prefs }, 0);
+    server.handle(() => json({ id: 9, token2: 'tk-new' }));
+    const repo = repository();
+    expect((await repo.getSession())?.token2).toBeNull();
+
+    await repo.signIn({ username: 'ana', password: '246810', accountType: '' });
+
+    // the refused token is not what the sign-in sends: only the phone token goes
+    expect(JSON.parse(server.requests[0]?.text ?? '')).toEqual({ login: 'ana', password: '246810', token: 'tk-aaaa', app_version: '43' });
+    expect(secure.values.has('unique.session.passwordRequired')).toBe(false);
+    expect((await repository().getSession())?.token2).toBe('tk-new');
+  });
+
+  it('a sign-in whose session cannot be stored fails with a message and leaves no password token to open the slot', async () => {
+    store('', complete);
+    server.handle(() => json({ id: 9, token2: 'tk-new' }));
+    secure.failOn.add('write unique.session.token2');
+    const seen: AuthenticationStatus[] = [];
+    const repo = repository();
+    jest.useFakeTimers();
+    repo.status((s) => seen.push(s));
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.useRealTimers();
+
+    const error = await repo.signIn({ username: 'ana', password: '246810' }).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ServiceException);
+    expect(error).toMatchObject({ statusCode: -1, message: SESSION_NOT_SAVED_MESSAGE });
+    expect(seen).toEqual(['unknown', 'revalidateSession']);
+    const stored = await repository().getSession();
+    expect([stored?.token, stored?.token2]).toEqual(['tk-aaaa', null]);
+  });
+
   it.each([
     ['a verification answer without token', () => json({ id: 5 }), 'verify', 'Houve um problema na verificação'],
     ['a sign-in answer without token2', () => json({ id: 5, token2: '' }), 'signIn', 'Sessão inválida'],
     ['a refused reset', () => json({ success: false }), 'reset', 'Sessão inválida'],
+    ['a refused reset with an empty message', () => json({ success: false, message: '' }), 'reset', 'Sessão inválida'],
     ['a refused reset with a message', () => json({ success: false, message: 'CPF não encontrado' }), 'reset', 'CPF não encontrado'],
   ])('fails with status -1 on %s', async (_what, reply, step, message) => {
     server.handle(reply);
@@ -162,32 +232,52 @@ describe('sign-in', () => {
     expect(secure.values.size).toBe(0);
   });
 
-  it('returns the reset message or the default one', async () => {
-    server.handle(() => json({ success: true }));
-    expect(await repository().passwordReset({ username: 'ana' })).toBe('Solicitação enviada com sucesso');
+  it.each([
+    [{ success: true }, 'Solicitação enviada com sucesso'],
+    [{ success: true, message: '' }, 'Solicitação enviada com sucesso'],
+    [{ success: true, message: 'Enviamos um e-mail' }, 'Enviamos um e-mail'],
+  ])('an accepted reset %j returns "%s"', async (answer, message) => {
+    server.handle(() => json(answer));
+    expect(await repository().passwordReset({ username: 'ana' })).toBe(message);
     expect(new URLSearchParams(server.requests[0]?.text).get('login')).toBe('ana');
   });
 });
 
 describe('logOut', () => {
-  it('erases both slots and the preferences, tells the backend, and never throws', async () => {
+  function hook(fails = false) {
+    return { onLogout: jest.fn(async () => (fails ? Promise.reject(new Error('component gone')) : undefined)) };
+  }
+
+  it.each([
+    ['answers', () => json({ success: true })],
+    ['fails with 500', () => json({ message: 'erro' }, 500)],
+    ['never answers (connection dropped)', () => ({ drop: true })],
+  ])('erases both slots and the preferences and winds down every hook when the request %s', async (_what, reply) => {
     store('', complete);
     store('.1', complete);
     prefs.values.set('unique.session.biometric', true);
     setCurrentSession(new Session({ id: 9, token: 'tk-aaaa', token2: 'tk-bbbb' }));
-    server.handle(() => ({ drop: true }));
-    const failingHook = { onLogout: jest.fn(async () => undefined) };
-    await expect(repository(0, [failingHook] as never).logOut()).resolves.toBeUndefined();
+    server.handle(reply);
+    const hooks = [hook(true), hook()];
+    await expect(repository(0, hooks).logOut()).resolves.toBeUndefined();
     expect(secure.values.size + prefs.values.size).toBe(0);
     expect(server.requests.map((r) => r.path)).toEqual(['/mobile/users/logout']);
-    expect(failingHook.onLogout).not.toHaveBeenCalled();
+    // a failing hook does not keep the next one from running
+    for (const h of hooks) expect(h.onLogout).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing without a current session', async () => {
-    const hook = { onLogout: jest.fn(async () => undefined) };
-    await repository(0, [hook] as never).logOut();
+    const h = hook();
+    await repository(0, [h]).logOut();
     expect(server.requests).toHaveLength(0);
-    expect(hook.onLogout).toHaveBeenCalled();
+    expect(h.onLogout).toHaveBeenCalled();
     expect(getCurrentSession()).toBeNull();
+  });
+
+  it('completes even when the stores refuse to clear', async () => {
+    secure.failOn.add('deleteAll');
+    const h = hook();
+    await expect(repository(0, [h]).logOut()).resolves.toBeUndefined();
+    expect(h.onLogout).toHaveBeenCalled();
   });
 });

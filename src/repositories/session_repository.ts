@@ -2,24 +2,39 @@ import { getLogger } from '@/helpers/log';
 import { AuthenticationStatus, Session } from '@/models/session';
 import type { AppInfoSource, AppVersionInfo } from '@/platform/app_info/types';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { SESSION_KEYS, slotSuffix } from '@/platform/secure_store/keys';
 import type { SecureKeyStore } from '@/platform/secure_store/types';
 import { ServiceException } from '@/services/base';
 import { signInV2, signOut, startPasswordReset, startVerification, verifyPhone } from '@/services/services';
 
 const log = getLogger('SessionRepository');
 
-export const SESSION_KEYS = {
-  id: 'unique.session.id',
-  username: 'unique.session.username',
-  phoneNumber: 'unique.session.phonenumber',
-  token: 'unique.session.token',
-  token2: 'unique.session.token2',
-  accountType: 'unique.session.accountType',
-} as const;
+export { SESSION_KEYS, slotSuffix } from '@/platform/secure_store/keys';
 
-/** Storage-key suffix of an account slot: "" for slot 0 (and below), ".N" otherwise. */
-export function slotSuffix(index: number): string {
-  return index < 1 ? '' : `.${index}`;
+/** Shown when the account was accepted by the server but could not be kept on the device. */
+export const SESSION_NOT_SAVED_MESSAGE = 'Não foi possível guardar o acesso neste aparelho.\n\nTente novamente.';
+
+/** A stored value that is absent or empty counts as missing. */
+function present(value: string | null): value is string {
+  return value !== null && value.trim() !== '';
+}
+
+/** The two stores an account slot lives in. */
+export interface SlotStores {
+  readonly secureStore: SecureKeyStore;
+  readonly preferences: PreferencesStore;
+}
+
+/**
+ * The backend refused the password token of the account stored in `slotIndex`: the token is
+ * removed, and the slot is marked so that its account comes back only by typing the password
+ * (username, phone number and phone token stay). The mark is written first, so a failure half-way
+ * still keeps the account away from a silent sign-in.
+ */
+export async function requirePasswordForSlot(stores: SlotStores, slotIndex: number): Promise<void> {
+  const suffix = slotSuffix(slotIndex);
+  await stores.secureStore.write(SESSION_KEYS.passwordRequired + suffix, 'true');
+  await stores.secureStore.write(SESSION_KEYS.token2 + suffix, null);
 }
 
 /** Something the sign-out must wind down (the proximity-payment component, once created). */
@@ -122,19 +137,21 @@ export class SessionRepository {
     let active = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
     listener(AuthenticationStatus.unknown);
-    void this.load().then(
-      (session) => {
-        this.cached = session;
-        this.loaded = true;
+    // A store that cannot be read counts as an empty slot: the user signs in again.
+    const loading = this.load().catch((error: unknown) => {
+      log.severe('Reading the stored session failed; the slot counts as empty', error);
+      return null;
+    });
+    void loading.then((session) => {
+      this.cached = session;
+      this.loaded = true;
+      if (!active) return;
+      timer = setTimeout(() => {
         if (!active) return;
-        timer = setTimeout(() => {
-          if (!active) return;
-          listener(session ? AuthenticationStatus.revalidateSession : AuthenticationStatus.unauthenticated);
-          this.channel.listen((status) => active && listener(status));
-        }, 1000);
-      },
-      (error: unknown) => log.severe('Reading the stored session failed', error),
-    );
+        listener(session ? AuthenticationStatus.revalidateSession : AuthenticationStatus.unauthenticated);
+        this.channel.listen((status) => active && listener(status));
+      }, 1000);
+    });
     return () => {
       active = false;
       if (timer) clearTimeout(timer);
@@ -192,7 +209,13 @@ export class SessionRepository {
       accountType: args.accountType ?? '',
     });
     this.loaded = true;
-    await this.save();
+    try {
+      await this.save();
+    } catch (error) {
+      log.severe('Saving the session failed', error);
+      await this.forgetPasswordToken();
+      throw new ServiceException(-1, SESSION_NOT_SAVED_MESSAGE);
+    }
     this.channel.put(AuthenticationStatus.authenticated);
   }
 
@@ -205,17 +228,22 @@ export class SessionRepository {
       accountType: args.accountType,
     });
     log.fine(`passwordReset: result=${result}`);
-    if (!result.success) throw new ServiceException(-1, result.message ?? 'Sessão inválida');
+    // an empty message counts as none
+    const message = present(result.message) ? result.message : null;
+    if (!result.success) throw new ServiceException(-1, message ?? 'Sessão inválida');
     if (this.cached) this.cached = this.cached.copyWith({ username: args.username });
     this.channel.put(AuthenticationStatus.revalidatePassword);
-    return result.message ?? 'Solicitação enviada com sucesso';
+    return message ?? 'Solicitação enviada com sucesso';
   }
 
   passwordUpdated(): void {
     this.channel.put(AuthenticationStatus.revalidatePassword);
   }
 
-  /** Signs out: forgets everything stored on the device (both slots), then tells the backend. Never throws. */
+  /**
+   * Signs out: forgets everything stored on the device (both slots), then tells the backend and
+   * winds down the sign-out hooks, each whatever the others did. Never throws.
+   */
   async logOut(): Promise<void> {
     this.channel.put(AuthenticationStatus.unauthenticated);
     this.cached = null;
@@ -232,9 +260,15 @@ export class SessionRepository {
     }
     try {
       await signOut();
-      for (const hook of this.options.logoutHooks ?? []) await hook.onLogout();
     } catch (error) {
       log.warning('Error on logout', error);
+    }
+    for (const hook of this.options.logoutHooks ?? []) {
+      try {
+        await hook.onLogout();
+      } catch (error) {
+        log.warning('Error on logout', error);
+      }
     }
   }
 
@@ -245,22 +279,28 @@ export class SessionRepository {
   // -------------------------------------------------------------------------------------------
   // Storage
 
+  /**
+   * The slot's account, or none when it is incomplete (a value absent or empty). A slot whose
+   * password token was refused loads without that token: only a password sign-in brings it back.
+   */
   private async load(): Promise<Session | null> {
     const { secureStore, preferences } = this.options;
     const idText = await secureStore.read(this.key(SESSION_KEYS.id));
     const username = await preferences.getString(this.key(SESSION_KEYS.username));
-    if (idText === null || username === null || !/^[+-]?\d+$/.test(idText.trim())) return null;
+    if (!present(idText) || !present(username) || !/^[+-]?\d+$/.test(idText.trim())) return null;
     const phoneNumber = await secureStore.read(this.key(SESSION_KEYS.phoneNumber));
     const token = await secureStore.read(this.key(SESSION_KEYS.token));
     const token2 = await secureStore.read(this.key(SESSION_KEYS.token2));
     const accountType = await secureStore.read(this.key(SESSION_KEYS.accountType));
-    if (phoneNumber === null || token === null || token2 === null) return null;
+    const passwordRequired = await secureStore.read(this.key(SESSION_KEYS.passwordRequired));
+    if (!present(phoneNumber) || !present(token)) return null;
+    if (passwordRequired === null && !present(token2)) return null;
     return new Session({
       id: Number.parseInt(idText.trim(), 10),
       username,
       phoneNumber,
       token,
-      token2,
+      token2: passwordRequired === null ? token2 : null,
       accountType,
       appVersion: this.buildNumber,
     });
@@ -277,6 +317,17 @@ export class SessionRepository {
     await secureStore.write(this.key(SESSION_KEYS.token), session.token);
     await secureStore.write(this.key(SESSION_KEYS.token2), session.token2);
     await secureStore.write(this.key(SESSION_KEYS.accountType), session.accountType);
+    // a new password token replaces a refused one
+    await secureStore.write(this.key(SESSION_KEYS.passwordRequired), null);
+  }
+
+  /** After a failed save: a half-written slot must not open with whichever password token it holds. */
+  private async forgetPasswordToken(): Promise<void> {
+    try {
+      await requirePasswordForSlot(this.options, this.slotIndex);
+    } catch (error) {
+      log.warning('Marking the slot as needing its password failed', error);
+    }
   }
 }
 

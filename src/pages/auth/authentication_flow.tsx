@@ -7,7 +7,7 @@ import { AuthenticationBloc } from '@/blocs/authentication_bloc';
 import { BiometricAuthRequestedEvent, BiometricAuthResetEvent, BIOMETRIC_REASON } from '@/blocs/biometric_auth_bloc';
 import { useBlocListener } from '@/blocs/bloc_hooks';
 import { LoginBloc } from '@/blocs/login_bloc';
-import { AddSessionEvent, RemoveSessionEvent } from '@/blocs/session_bloc';
+import { AddSessionEvent, RemoveSessionEvent, requirePasswordOnly } from '@/blocs/session_bloc';
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions, showErrorAlert, showOkAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import type { Session } from '@/models/session';
@@ -15,11 +15,11 @@ import { asDialogNavigation, push, replaceTop, resetTo, whenReady } from '@/navi
 import { REGION_BLOCKED_MESSAGE, ServiceException } from '@/services/base';
 import { usePlatform } from '@/platform';
 import type { AppVersionInfo } from '@/platform/app_info/types';
-import { SessionRepository } from '@/repositories/session_repository';
+import { SessionRepository, type SessionStore } from '@/repositories/session_repository';
 import { Routes } from '@/routes';
 import { appTheme } from '@/theme';
 
-import { rememberSlot, SignInFlowProvider, type SignInFlow } from './flow_context';
+import { SignInFlowProvider, type SignInFlow } from './flow_context';
 
 const FlowStack = createNativeStackNavigator<ParamListBase>();
 
@@ -33,26 +33,32 @@ export interface AuthenticationFlowProps {
    * account is not offered for re-confirmation and the verified session replaces the old one.
    */
   readonly mode?: 'signIn' | 'reverify';
+  /** The flow's session store; one for the slot over the platform's stores by default (tests pass their own). */
+  readonly repository?: SessionStore;
 }
 
 /** A sign-in flow: its own navigator, session store and the two sign-in machines. */
-export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode = 'signIn' }: AuthenticationFlowProps) {
+export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode = 'signIn', repository: given }: AuthenticationFlowProps) {
   const platform = usePlatform();
   const sessions = useSessionBloc();
   const biometrics = useBiometricAuthBloc();
   const [flow] = useState<SignInFlow>(() => {
-    const repository = new SessionRepository({
-      packageInfo,
-      slotIndex,
-      secureStore: platform.secureStore,
-      preferences: platform.preferences,
-      appInfo: platform.appInfo,
-    });
+    const repository =
+      given ??
+      new SessionRepository({
+        packageInfo,
+        slotIndex,
+        secureStore: platform.secureStore,
+        preferences: platform.preferences,
+        appInfo: platform.appInfo,
+      });
     return {
       authenticationBloc: new AuthenticationBloc(accountType, repository),
       loginBloc: new LoginBloc(repository),
       navigation: createNavigationContainerRef<ParamListBase>(),
       slotIndex,
+      accountType,
+      mode,
     };
   });
   const { authenticationBloc, loginBloc, navigation } = flow;
@@ -66,6 +72,9 @@ export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode =
   );
 
   const onFlow = (action: () => void) => whenReady(navigation, action);
+
+  // An account whose password token the backend refused comes back only by typing the password.
+  const passwordOnly = (session: Session | null) => session !== null && requirePasswordOnly(sessions.state, slotIndex, session);
 
   useBlocListener(
     authenticationBloc,
@@ -81,11 +90,17 @@ export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode =
             onFlow(() => resetTo(navigation, '/phone/verify'));
             break;
           }
+          if (passwordOnly(state.session)) {
+            onFlow(() => resetTo(navigation, '/login/revalidate'));
+            break;
+          }
           if (sessions.state.sessions.length === 0) biometrics.add(new BiometricAuthResetEvent());
           biometrics.add(new BiometricAuthRequestedEvent(BIOMETRIC_REASON));
           break;
         case 'unauthenticated':
-          onFlow(() => resetTo(navigation, '/phone/verify'));
+          // With a session attached this follows an accepted password reset: the reset's alert is
+          // on screen, and closing it moves the flow on (the login listener).
+          if (state.session === null) onFlow(() => resetTo(navigation, '/phone/verify'));
           break;
         default:
           break;
@@ -94,11 +109,10 @@ export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode =
   );
 
   function addSession(session: Session) {
-    rememberSlot(session.id, slotIndex);
     if (mode === 'reverify' && sessions.state.sessions.some((s) => s.id === session.id)) {
       sessions.add(new RemoveSessionEvent(session));
     }
-    sessions.add(new AddSessionEvent(session));
+    sessions.add(new AddSessionEvent(session, slotIndex));
   }
 
   useBlocListener(
@@ -151,7 +165,7 @@ export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode =
     (previous, next) => previous !== next,
     (state) => {
       const auth = authenticationBloc.state;
-      if (auth.status !== 'revalidateSession') return;
+      if (auth.status !== 'revalidateSession' || mode === 'reverify' || passwordOnly(auth.session)) return;
       if (state === 'success') {
         if (auth.session) addSession(auth.session);
       } else if (state === 'disabled' || state === 'failure' || state === 'unavailable') {

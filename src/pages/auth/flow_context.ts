@@ -9,6 +9,13 @@ export interface SignInFlow {
   /** The flow's own navigator. */
   readonly navigation: AppNavigationRef;
   readonly slotIndex: number;
+  /** Account type the flow accepts ("corp" or ""); null accepts any. */
+  readonly accountType: string | null;
+  /**
+   * `reverify`: the backend asked for a fresh phone verification of the signed-in account; the
+   * flow runs for that account only and the user may leave it for the signed-in page.
+   */
+  readonly mode: 'signIn' | 'reverify';
 }
 
 const SignInFlowContext = createBlocContext<SignInFlow>('SignInFlow');
@@ -16,14 +23,3 @@ const SignInFlowContext = createBlocContext<SignInFlow>('SignInFlow');
 export const SignInFlowProvider = SignInFlowContext.Provider;
 /** The sign-in flow the screen belongs to. */
 export const useSignInFlow = SignInFlowContext.useValue;
-
-/** The account slot each signed-in account came from (by account id), for flows that re-verify it. */
-const slotsById = new Map<number, number>();
-
-export function rememberSlot(accountId: number, slotIndex: number): void {
-  slotsById.set(accountId, slotIndex);
-}
-
-export function slotOf(accountId: number): number | null {
-  return slotsById.get(accountId) ?? null;
-}

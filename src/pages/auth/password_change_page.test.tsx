@@ -7,7 +7,7 @@ import { CHANGE_PASSWORD_REQUIRED_MESSAGE } from '@/mixins/after_login_status_ch
 import { Session } from '@/models/session';
 import { ServiceException } from '@/services/base';
 
-import { PasswordChangePage } from './password_change_page';
+import { PASSWORD_NOT_CHANGED_MESSAGE, PasswordChangePage } from './password_change_page';
 import { mountForm, settle, type MountedForm } from './testing/registration_harness';
 
 const session = new Session({ id: 7, token: 'phone', token2: 'pass' });
@@ -59,8 +59,11 @@ describe('PasswordChangePage', () => {
     mounted = mountForm(() => <PasswordChangePage changePassword={changePassword} />, { params: { message: CHANGE_PASSWORD_REQUIRED_MESSAGE }, sessions: await signedIn() });
     const { appState, sessions } = mounted;
     const sent: string[] = [];
-    jest.spyOn(appState, 'add').mockImplementation(function (this: typeof appState, event) {
-      sent.push(event instanceof AppStateSessionEvent ? `app:session(${event.session}, ${event.leave}, ${event.logout})` : `app:${event.type}`);
+    // recorded, and still handled: the session event must reach the processor
+    const addToAppState = appState.add.bind(appState);
+    jest.spyOn(appState, 'add').mockImplementation((event) => {
+      if (event instanceof AppStateSessionEvent) sent.push(`app:session(${event.session}, ${event.leave}, ${event.logout})`);
+      addToAppState(event);
     });
     const add = sessions.add.bind(sessions);
     jest.spyOn(sessions, 'add').mockImplementation((event) => {
@@ -85,20 +88,31 @@ describe('PasswordChangePage', () => {
     await settle();
     expect(sent).toEqual(['app:session(null, false, false)', 'RemoveSessionEvent(7)', 'AddSessionEvent(7)']);
     await blocWhenIdle(sessions);
+    await blocWhenIdle(appState);
     expect(sessions.state.selected).toBe(session);
+    // the processor handled the event: no session of its own, not a leave, so the list kept the account
+    expect([appState.state.session, appState.state.isLoggedIn, sessions.state.sessions]).toEqual([null, false, [session]]);
   });
 
-  it('shows a refused change as an error and keeps the form', async () => {
-    const changePassword = jest.fn(() => Promise.reject(new ServiceException(422, 'Senha não permitida')));
-    mounted = mountForm(() => <PasswordChangePage changePassword={changePassword} />);
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an error answer', () => Promise.reject(new ServiceException(422, 'Senha não permitida')), 'Senha não permitida'],
+    ['a 2xx answer with success false', async () => ({ success: false, message: 'Senha igual à anterior' }), 'Senha igual à anterior'],
+    ['a 2xx answer with success false and an empty message', async () => ({ success: false, message: '' }), PASSWORD_NOT_CHANGED_MESSAGE],
+  ])('shows %s as an error and keeps the form', async (_name, answer, message) => {
+    const changePassword = jest.fn(answer);
+    mounted = mountForm(() => <PasswordChangePage changePassword={changePassword} />, { sessions: await signedIn() });
+    const { sessions } = mounted;
+    const sessionEvents = jest.spyOn(sessions, 'add');
     type('123456', '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    expect(await screen.findByText('Senha não permitida')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Erro')).toBeTruthy();
+    expect(screen.queryByText('Senha Alterada')).toBeNull();
     expect(screen.queryByText('Carregando...')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(mounted.routes()).toEqual(['screen']);
     expect(screen.getByLabelText('Senha (6 dígitos)').props.value).toBe('123456');
+    expect(sessionEvents).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { AddSessionEvent, RemoveSessionEvent } from '@/blocs/session_bloc';
 import { showOkAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import { MaskTextInputFormatter } from '@/helpers/masks';
+import { ServiceException } from '@/services/base';
 import { changePasswordWithConfirmation } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
@@ -14,6 +15,20 @@ import { TextInputWidget } from '@/widgets/form/text_input_widget';
 import { matchesPassword, RegistrationFormFrame, REQUIRED_MESSAGE, submitWithProgress } from './registration_form_frame';
 
 export const PASSWORD_LENGTH_MESSAGE = 'A senha deve conter 6 dígitos';
+
+/** Shown when the server refuses the change without saying why. */
+export const PASSWORD_NOT_CHANGED_MESSAGE = 'Não foi possível alterar a senha.';
+
+/**
+ * A 2xx answer may still refuse the change (`{"success": false, "message": …}`): that becomes a
+ * failure with the server's message, or the generic one when the message is empty.
+ */
+export function refusalOf(answer: unknown): ServiceException | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  const { success, message } = answer as { success?: unknown; message?: unknown };
+  if (success !== false) return null;
+  return new ServiceException(-1, typeof message === 'string' && message.trim() !== '' ? message : PASSWORD_NOT_CHANGED_MESSAGE);
+}
 
 export function validateNewPassword(text: string): string | null {
   if (text === '') return REQUIRED_MESSAGE;
@@ -49,9 +64,12 @@ export function PasswordChangePage({ message, changePassword = changePasswordWit
     form.save();
     if (!form.validate()) return;
     const { password, passwordConfirmation } = saved.current;
-    const done = await submitWithProgress(navigation, 'PasswordChangePage', () =>
-      changePassword({ newPassword: password, confirmation: passwordConfirmation }),
-    );
+    const done = await submitWithProgress(navigation, 'PasswordChangePage', async () => {
+      const answer = await changePassword({ newPassword: password, confirmation: passwordConfirmation });
+      const refused = refusalOf(answer);
+      if (refused) throw refused;
+      return answer;
+    });
     if (!done) return;
     logMessage(`PasswordChangePage: answer=${JSON.stringify(done.value)}`);
     await showOkAlert(navigation, 'Sucesso', 'Senha Alterada');

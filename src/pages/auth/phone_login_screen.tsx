@@ -5,9 +5,11 @@ import { Text } from '@/widgets/app_text';
 import { useAppStateBloc, useSessionBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { LoginPhoneSubmittedEvent, type AvailableAuths } from '@/blocs/login_bloc';
+import { accentColorValue } from '@/colors';
 import { MaskTextInputFormatter } from '@/helpers/masks';
-import { rootNavigationRef } from '@/navigation';
+import { resetTo, rootNavigationRef } from '@/navigation';
 import { AppButton } from '@/widgets/app_button';
+import { TextButton } from '@/widgets/text_button';
 import { SelectorInputWidget } from '@/widgets/form/selector_input_widget';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
@@ -24,10 +26,31 @@ const ACCOUNT_TYPES = [
   { name: 'Corporativo', value: 'corp' },
 ] as const;
 
-/** Which account types the phone screen offers, from the accounts already signed in. */
-export function offeredAuths(firstAccountType: string | null | undefined, hasSessions: boolean): AvailableAuths {
+/** Route parameters of "/home" when the user left the phone re-verification for the signed-in page. */
+export interface HomeRouteParams {
+  /** The phone verification the backend asks for waits until the next sign-in. */
+  readonly phoneVerificationDeferred?: boolean;
+}
+
+/**
+ * Which account types the phone screen offers: a flow restricted to one account type offers that
+ * type; otherwise the accounts already signed in decide (none: both; else the other type).
+ */
+export function offeredAuths(
+  firstAccountType: string | null | undefined,
+  hasSessions: boolean,
+  restriction: string | null = null,
+): AvailableAuths {
+  if (restriction !== null) return restriction === 'corp' ? 'corp' : 'personal';
   if (!hasSessions) return 'all';
   return firstAccountType === 'corp' ? 'personal' : 'corp';
+}
+
+/** The account type the form starts with: the one the flow is in, within what is offered. */
+export function initialAccountType(offered: AvailableAuths, flowAccountType: string | null): string {
+  if (offered === 'corp') return 'corp';
+  if (offered === 'personal') return '';
+  return flowAccountType === 'corp' ? 'corp' : '';
 }
 
 /** "/phone/verify": the phone number (and the account type) to receive a code. */
@@ -35,15 +58,17 @@ export function PhoneLoginScreen() {
   const sessions = useSessionBloc();
   const appState = useAppStateBloc();
   const email = useBlocState(appState, (s) => s.email);
-  const { loginBloc } = useSignInFlow();
-  const login = useBlocState(loginBloc);
+  const flow = useSignInFlow();
+  const login = useBlocState(flow.loginBloc);
   const { online, send } = useAuthSubmit();
   const hasSessions = useBlocState(sessions, (s) => s.sessions.length > 0);
 
+  const reverify = flow.mode === 'reverify';
   const [offered] = useState<AvailableAuths>(() =>
-    offeredAuths(sessions.state.sessions[0]?.accountType, sessions.state.sessions.length > 0),
+    offeredAuths(sessions.state.sessions[0]?.accountType, sessions.state.sessions.length > 0, flow.accountType),
   );
-  const [accountType, setAccountType] = useState(offered === 'corp' ? 'corp' : '');
+  // after going back from a later screen, the type the flow is in
+  const [accountType, setAccountType] = useState(() => initialAccountType(offered, login.accountType));
   const [phone, setPhone] = useState(login.phoneNumber ?? '');
   const [mask] = useState(() => new MaskTextInputFormatter(PHONE_MASK));
   const form = useFormController();
@@ -53,12 +78,19 @@ export function PhoneLoginScreen() {
     send(new LoginPhoneSubmittedEvent(phone, accountType));
   };
 
+  // Re-verifying a signed-in account: back leads to the signed-in page, where the verification
+  // waits until the next sign-in; other flows close (a second account's flow returns home).
+  const back = () => {
+    if (reverify) resetTo(rootNavigationRef, '/home', { phoneVerificationDeferred: true } satisfies HomeRouteParams);
+    else if (rootNavigationRef.canGoBack()) rootNavigationRef.goBack();
+  };
+
   return (
     <AuthScreenFrame
       form={form}
       appBar={hasSessions ? 'plain' : 'none'}
-      onBack={hasSessions ? () => rootNavigationRef.canGoBack() && rootNavigationRef.goBack() : undefined}
-      corporate={offered === 'corp' || login.accountType === 'corp'}
+      onBack={hasSessions ? back : undefined}
+      corporate={accountType === 'corp'}
       logoHeight={96}
     >
       <AuthHeadline kind="phone">Entre com o seu número de telefone</AuthHeadline>
@@ -67,7 +99,7 @@ export function PhoneLoginScreen() {
           name="user_type"
           label="Tipo de conta"
           options={ACCOUNT_TYPES}
-          selectedOptions={['']}
+          selectedOptions={[accountType]}
           required
           onChanged={(value) => setAccountType(typeof value === 'string' ? value : '')}
           onSaved={(value) => setAccountType(typeof value === 'string' ? value : '')}
@@ -85,6 +117,7 @@ export function PhoneLoginScreen() {
       />
       <Text style={styles.notice}>Ao inserir seu número, você receberá uma mensagem de verificação pelo WhatsApp.</Text>
       <AppButton label="Enviar" onPress={submit} disabled={!online} style={styles.send} />
+      {reverify ? <TextButton label="Sair" color={accentColorValue} onPress={() => appState.leave()} /> : null}
     </AuthScreenFrame>
   );
 }

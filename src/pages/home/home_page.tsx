@@ -1,5 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
@@ -10,27 +10,38 @@ import { showAlert } from '@/dialog';
 import { DeviceChecks } from '@/helpers/device_checks';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
 import { useOfflineWarning } from '@/mixins/offline_warning';
+import type { UserProfile } from '@/models/user';
 import { usePlatform } from '@/platform';
 import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
 
+import type { HomeRouteParams } from '../auth/phone_login_screen';
 import { SessionSelectorWidget } from '../auth/session_selector_widget';
 
 /**
- * Offers the biometric lock when it is neither on, declined, disarmed nor unavailable: the
- * answer goes to the lock, which prompts and remembers it.
+ * The offer of the biometric lock: the returned function asks, once per page instance, when the
+ * lock is neither on, declined, disarmed nor unavailable; the answer goes to the lock, which
+ * prompts and remembers it.
  */
-export function useBiometricOffer(): void {
+export function useBiometricOffer(): () => void {
   const biometrics = useBiometricAuthBloc();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const platform = usePlatform();
+  const asked = useRef(false);
+  const live = useRef(true);
   useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  return useCallback(() => {
     const state = biometrics.state;
-    if (state !== 'initial' && state !== 'failure') return;
-    let live = true;
+    if (asked.current || (state !== 'initial' && state !== 'failure')) return;
+    asked.current = true;
     void DeviceChecks.biometricAuthType(platform.biometrics).then((method) => {
-      if (!live) return;
+      if (!live.current) return;
       void showAlert(navigation, {
         title: '',
         message: `Deseja utilizar ${method} nos próximos acessos?`,
@@ -40,23 +51,30 @@ export function useBiometricOffer(): void {
         onCancel: () => biometrics.add(new BiometricAuthEnabledEvent(BIOMETRIC_REASON, false)),
       });
     });
-    return () => {
-      live = false;
-    };
-    // asked once, when the page is created
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [biometrics, navigation, platform.biometrics]);
+}
+
+export interface HomePageProps {
+  /** The after-login status call; the backend's by default (tests pass their own). */
+  readonly getUserStatus?: () => Promise<UserProfile>;
 }
 
 /** "/home": the signed-in page. */
-export function HomePage() {
+export function HomePage({ getUserStatus }: HomePageProps) {
   const appState = useAppStateBloc();
   const online = useBlocState(appState, (s) => s.online);
   const sessions = useSessionBloc();
   const current = useBlocState(sessions, (s) => s.selected);
+  const params = useRoute().params as HomeRouteParams | undefined;
   useOfflineWarning(online);
-  useAfterLoginStatusCheckOnFirstFrame();
-  useBiometricOffer();
+  // the biometric question waits for the steps the backend requires first (new password, phone,
+  // registration data): it is asked on the signed-in page that is left when none is pending
+  const offerBiometrics = useBiometricOffer();
+  useAfterLoginStatusCheckOnFirstFrame({
+    getUserStatus,
+    phoneVerificationDeferred: params?.phoneVerificationDeferred === true,
+    onStayed: offerBiometrics,
+  });
 
   return (
     <View style={styles.page}>

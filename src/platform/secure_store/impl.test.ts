@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { createSecureKeyStore, type SecureStoreModule } from './impl';
-import { SECURE_KEY_INDEX } from './keys';
+import { FakeSecureKeyStore } from '@/testing/fakes/secure_store';
+
+import { KNOWN_SECURE_KEYS, SECURE_KEY_INDEX } from './keys';
 
 const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 7;
 
@@ -80,5 +82,32 @@ describe('native secure key store', () => {
     await store.write('unique.session.id', null);
     expect(items.has('unique.session.id')).toBe(false);
     await expect(store.write('bad key/with space', 'v')).rejects.toThrow('Invalid secure store key');
+  });
+});
+
+describe('the key rule', () => {
+  const fake = () => new FakeSecureKeyStore();
+  const native = () => createSecureKeyStore(fakeModule().module);
+
+  it.each([
+    ['unique.session.token2.1', true],
+    ['br.com.tarvelo.hce.vaultid', true],
+    ['a-b_C9', true],
+    ['with space', false],
+    ['slash/key', false],
+    ['unique.sessão', false],
+    ['', false],
+  ])('"%s" accepted: %s, by the device store and the test fake alike', async (key, accepted) => {
+    for (const store of [native(), fake()]) {
+      const write = store.write(key, 'v');
+      if (accepted) await expect(write).resolves.toBeUndefined();
+      else await expect(write).rejects.toThrow('Invalid secure store key');
+    }
+  });
+
+  it('every key the app writes follows it', async () => {
+    const store = fake();
+    for (const key of KNOWN_SECURE_KEYS) await store.write(key, 'v');
+    expect(store.values.size).toBe(KNOWN_SECURE_KEYS.length);
   });
 });

@@ -1,23 +1,55 @@
-/** Keys of the secure key store that every implementation shares. */
+/** Names of the locally stored session keys, their slot suffixes, and the key rule of the secure key store. */
 
-/** Keys expo-secure-store accepts (and the web stand-in enforces the same rule). */
+/** Keys expo-secure-store accepts (the web stand-in and the test fake enforce the same rule). */
 const VALID_KEY = /^[\w.-]+$/;
 
+export function isValidSecureKey(key: string): boolean {
+  return VALID_KEY.test(key);
+}
+
 export function assertValidSecureKey(key: string): void {
-  if (!VALID_KEY.test(key)) {
+  if (!isValidSecureKey(key)) {
     throw new Error(`Invalid secure store key "${key}": use letters, digits, ".", "-" and "_" only`);
   }
 }
 
-const SESSION_KEYS = [
-  'unique.session.id',
-  'unique.session.phonenumber',
-  'unique.session.token',
-  'unique.session.token2',
-  'unique.session.accountType',
-] as const;
+/**
+ * The keys of one account slot, before the slot's suffix. `username` lives in the preferences
+ * store, every other one in the secure key store.
+ */
+export const SESSION_KEYS = {
+  id: 'unique.session.id',
+  username: 'unique.session.username',
+  phoneNumber: 'unique.session.phonenumber',
+  token: 'unique.session.token',
+  token2: 'unique.session.token2',
+  accountType: 'unique.session.accountType',
+  /**
+   * Present when the backend refused the slot's password token: the stored account may come back
+   * only by typing the password again (the token itself is removed).
+   */
+  passwordRequired: 'unique.session.passwordRequired',
+} as const;
 
-const SLOT_SUFFIXES = ['', '.1'] as const;
+/** Preferences key of the biometric opt-in, for the whole app (no slot suffix). */
+export const BIOMETRIC_OPT_IN_KEY = 'unique.session.biometric';
+
+/** Storage-key suffix of an account slot: "" for slot 0 (and below), "." + the index otherwise. */
+export function slotSuffix(index: number): string {
+  return index < 1 ? '' : `.${index}`;
+}
+
+/** The account slots the app uses: the first account and the one added from the session selector. */
+export const ACCOUNT_SLOTS = [0, 1] as const;
+
+const SECURE_SESSION_KEYS = [
+  SESSION_KEYS.id,
+  SESSION_KEYS.phoneNumber,
+  SESSION_KEYS.token,
+  SESSION_KEYS.token2,
+  SESSION_KEYS.accountType,
+  SESSION_KEYS.passwordRequired,
+] as const;
 
 const VAULT_KEYS = ['br.com.tarvelo.hce.vaultid', 'br.com.tarvelo.hce.passphrase'] as const;
 
@@ -26,7 +58,7 @@ const VAULT_KEYS = ['br.com.tarvelo.hce.vaultid', 'br.com.tarvelo.hce.passphrase
  * vault identity. Deleting everything deletes these even when the written-key index was lost.
  */
 export const KNOWN_SECURE_KEYS: readonly string[] = [
-  ...SLOT_SUFFIXES.flatMap((suffix) => SESSION_KEYS.map((key) => key + suffix)),
+  ...ACCOUNT_SLOTS.flatMap((slot) => SECURE_SESSION_KEYS.map((key) => key + slotSuffix(slot))),
   ...VAULT_KEYS,
 ];
 

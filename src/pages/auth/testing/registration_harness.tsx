@@ -5,9 +5,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from '@/widgets/app_text';
 
-import { AppStateProvider, SessionBlocProvider } from '@/app_context';
+import { AppStateProvider, BiometricAuthProvider, SessionBlocProvider } from '@/app_context';
 import { AppStateBloc, NetworkStateChangeEvent, type AppStateApi } from '@/blocs/app_state_bloc';
 import { blocWhenIdle } from '@/blocs/bloc';
+import { BiometricAuthBloc } from '@/blocs/biometric_auth_bloc';
 import { SessionBloc } from '@/blocs/session_bloc';
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from '@/dialog';
 import { PlatformProvider } from '@/platform';
@@ -30,6 +31,7 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 export interface MountedForm {
   readonly appState: AppStateBloc;
   readonly sessions: SessionBloc;
+  readonly biometrics: BiometricAuthBloc;
   readonly platform: FakePlatform;
   /** Names of the routes on the stack, bottom first. */
   routes(): string[];
@@ -37,10 +39,14 @@ export interface MountedForm {
   close(): Promise<void>;
 }
 
-export function mountForm(Screen: ComponentType, options: { params?: object; sessions?: SessionBloc } = {}): MountedForm {
-  const platform = createFakePlatform();
+export function mountForm(
+  Screen: ComponentType,
+  options: { params?: object; sessions?: SessionBloc; platform?: FakePlatform } = {},
+): MountedForm {
+  const platform = options.platform ?? createFakePlatform();
   const sessions = options.sessions ?? new SessionBloc();
-  const appState = new AppStateBloc({ add: () => undefined }, sessions, {
+  const biometrics = new BiometricAuthBloc(platform.biometrics, platform.preferences);
+  const appState = new AppStateBloc(biometrics, sessions, {
     api: noBackend,
     connectivity: platform.connectivity,
     hostLookup: platform.hostLookup,
@@ -50,23 +56,26 @@ export function mountForm(Screen: ComponentType, options: { params?: object; ses
   render(
     <PlatformProvider platform={platform}>
       <SessionBlocProvider value={sessions}>
-        <AppStateProvider value={appState}>
-          <NavigationContainer onStateChange={(state) => (routes = state?.routes.map((r) => r.name) ?? [])}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="screen" component={Screen} initialParams={options.params} />
-              {DESTINATIONS.map((name) => (
-                <Stack.Screen key={name} name={name} component={Destination} />
-              ))}
-              <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AppStateProvider>
+        <BiometricAuthProvider value={biometrics}>
+          <AppStateProvider value={appState}>
+            <NavigationContainer onStateChange={(state) => (routes = state?.routes.map((r) => r.name) ?? [])}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="screen" component={Screen} initialParams={options.params} />
+                {DESTINATIONS.map((name) => (
+                  <Stack.Screen key={name} name={name} component={Destination} />
+                ))}
+                <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppStateProvider>
+        </BiometricAuthProvider>
       </SessionBlocProvider>
     </PlatformProvider>,
   );
   return {
     appState,
     sessions,
+    biometrics,
     platform,
     routes: () => routes,
     async setOnline(online) {
@@ -78,6 +87,7 @@ export function mountForm(Screen: ComponentType, options: { params?: object; ses
     async close() {
       await appState.close();
       await sessions.close();
+      await biometrics.close();
     },
   };
 }
