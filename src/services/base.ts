@@ -3,6 +3,7 @@
  * current session and the two cookie-keeping clients.
  */
 import type { Environment } from '@/environment';
+import { isJsonObject } from '@/helpers/extensions';
 import { addSecretSource, logMessage } from '@/helpers/log';
 import type { FromJson } from '@/models/decode';
 import type { Session } from '@/models/session';
@@ -188,7 +189,7 @@ function elements(decoded: unknown): unknown[] {
 }
 
 function errorText(element: unknown, keys: readonly ('message' | 'error')[]): string | null {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+  if (!isJsonObject(element)) return null;
   for (const key of keys) {
     const value = (element as JsonObject)[key];
     if (value === undefined || value === null) continue;
@@ -279,7 +280,7 @@ async function multipart<T>(method: 'POST' | 'PUT', url: string, params: Params,
   const message =
     length >= 1
       ? await serverText(response, (element) => {
-          if (typeof element === 'object' && element !== null && !Array.isArray(element)) return errorText(element, ['message']);
+          if (isJsonObject(element)) return errorText(element, ['message']);
           return element === undefined || element === null ? null : textForm(element);
         })
       : null;

@@ -6,6 +6,7 @@ import { AxiosError, create as createAxios, type AxiosInstance, type AxiosRespon
 import { Platform } from 'react-native';
 import { CookieJar } from 'tough-cookie';
 
+import { isJsonObject } from '@/helpers/extensions';
 import { logMessage, printLine } from '@/helpers/log';
 import { DecodeError, type FromJson } from '@/models/decode';
 import type { ImageCompressor } from '@/platform/image_compressor/types';
@@ -25,10 +26,6 @@ import { compressParts, describeParts, multipartParts, toFormData } from './uplo
 /** The one place where answer bodies of this client are parsed. */
 export function decodeJson(text: string): unknown {
   return JSON.parse(text);
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface NetworkClientOptions {

@@ -30,9 +30,15 @@ export class ServiceException extends Error {
   }
 }
 
-/** Raised before any request when there is no usable session. */
+/**
+ * A value that does not have the expected form: a text that does not read as an amount or a date
+ * (`source` is the text), or, before any request, an unusable session or address.
+ */
 export class FormatException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly source: string | null = null,
+  ) {
     super(message);
     this.name = 'FormatException';
   }
