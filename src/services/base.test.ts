@@ -186,12 +186,66 @@ describe('fetchDynamicData', () => {
     expect(new URLSearchParams(absolute?.text).get('token2')).toBe('pass-tok-5678');
   });
 
-  it('never sends the credentials to another host', async () => {
-    const other = await startRecordingServer();
-    other.handle(() => json({ ok: true }));
-    await fetchDynamicData(identity, `${other.url.replace('127.0.0.1', 'localhost')}/page`, 'get', { q: 1 });
-    expect(other.requests[0]?.url).toBe('/page?q=1');
-    await other.close();
+  describe('credentials stay on the backend however another host is spelt', () => {
+    let other: RecordingServer;
+    beforeAll(async () => {
+      other = await startRecordingServer();
+    });
+    afterAll(() => other.close());
+    beforeEach(async () => {
+      other.requests.length = 0;
+      other.handle(() => json({ ok: true }));
+      // a cookie of the backend's host in the root client's jar (cookies do not tell ports apart)
+      server.handle(() => ({ ...json({ ok: true }), headers: { 'set-cookie': 'sid=abc; Path=/' } }));
+      await rootClient().get('/login');
+      server.requests.length = 0;
+    });
+
+    const port = (url: string) => new URL(url).port;
+    type Where = 'elsewhere' | 'backend' | 'refused';
+    const cases: [string, (otherPort: string, backendPort: string) => string, Where][] = [
+      ['upper-case scheme', (p) => `HTTP://127.0.0.1:${p}/x`, 'elsewhere'],
+      ['mixed-case scheme', (p) => `hTtP://127.0.0.1:${p}/x`, 'elsewhere'],
+      ['scheme-relative', (p) => `//127.0.0.1:${p}/x`, 'elsewhere'],
+      ['backslashes', (p) => `\\\\127.0.0.1:${p}\\x`, 'elsewhere'],
+      ['slash and backslash', (p) => `/\\127.0.0.1:${p}/x`, 'elsewhere'],
+      ['leading blanks', (p) => ` \thttp://127.0.0.1:${p}/x`, 'elsewhere'],
+      ['percent-encoded host', (p) => `http://%31%32%37.0.0.1:${p}/x`, 'elsewhere'],
+      ['hexadecimal host', (p) => `http://0x7f.1:${p}/x`, 'elsewhere'],
+      ['another name of the host', (p) => `http://localhost:${p}/x`, 'elsewhere'],
+      ['user name spelling the backend', (p, b) => `http://127.0.0.1:${b}@127.0.0.1:${p}/x`, 'refused'],
+      ['user name on the backend', (_p, b) => `http://user:pw@127.0.0.1:${b}/x`, 'refused'],
+      ['not a web address', () => 'javascript:alert(1)', 'refused'],
+      ['one slash after the scheme (a path of the backend)', (p) => `http:/127.0.0.1:${p}/x`, 'backend'],
+      ['the backend in upper case', (_p, b) => `HTTP://127.0.0.1:${b}/x`, 'backend'],
+    ];
+
+    it.each(cases)('%s', async (_name, spell, where) => {
+      const address = spell(port(other.url), port(server.url));
+      for (const method of ['get', 'post']) {
+        const outcome = await fetchDynamicData(identity, address, method, { q: 1 }).then(
+          () => 'sent',
+          (e: unknown) => e,
+        );
+        if (where === 'refused') expect(outcome).toBeInstanceOf(FormatException);
+        else expect(outcome).toBe('sent');
+      }
+      for (const request of other.requests) {
+        const fields = new URLSearchParams(request.method === 'GET' ? request.query : request.text);
+        expect([...fields.keys()]).toEqual(['q']);
+        expect(request.headers.cookie).toBeUndefined();
+      }
+      expect(other.requests).toHaveLength(where === 'elsewhere' ? 2 : 0);
+      expect(server.requests).toHaveLength(where === 'backend' ? 2 : 0);
+      if (where === 'backend') {
+        const [get, post] = server.requests;
+        expect([get?.query.get('token2'), new URLSearchParams(post?.text).get('token2')]).toEqual(['pass-tok-5678', 'pass-tok-5678']);
+      }
+
+      // the client itself appends any path to its base
+      await rootClient().get(address, session.toParams());
+      expect(other.requests).toHaveLength(where === 'elsewhere' ? 2 : 0);
+    });
   });
 
   it('turns a relative error into a ServiceException with the server text or the generic one', async () => {

@@ -126,18 +126,49 @@ export function sessionParams(own: Params = {}): Params {
   return { ...session.toParams(), ...own };
 }
 
-function originOf(url: string): string | null {
+function isWebAddress(url: URL): boolean {
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
+}
+
+/** True when `url` (parsed) is on the configured backend's own origin, with no user name or password in it. */
+function isBackend(url: URL): boolean {
+  return isWebAddress(url) && url.origin === new URL(serverUrl()).origin;
+}
+
+/**
+ * True when `url` is an absolute address on the configured backend's own origin, however it is
+ * spelt (letter case, default port, encoded host). An address with a user name or password in it
+ * never counts as the backend's.
+ */
+export function isOwnOrigin(url: string): boolean {
   try {
-    return new URL(url).origin;
+    return isBackend(new URL(url));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A server-supplied address resolved against the server address the way a browser resolves a link
+ * ("//host", "\\host" and "http:/path" included); null when it is not an http(s) address or
+ * carries a user name or password.
+ */
+function resolveAddress(address: string): URL | null {
+  try {
+    const url = new URL(address, `${serverUrl()}/`);
+    return isWebAddress(url) ? url : null;
   } catch {
     return null;
   }
 }
 
-/** True when `url` is an absolute address on the configured backend's own origin. */
-export function isOwnOrigin(url: string): boolean {
-  const origin = originOf(url);
-  return origin !== null && origin === originOf(serverUrl());
+function isAbsoluteAddress(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -166,8 +197,10 @@ export function formBody(params: Params): string {
 type Method = 'GET' | 'POST' | 'DELETE' | 'PUT';
 
 async function send(url: string, init: RequestInit): Promise<Response> {
+  // Cookies of the platform's own store never go to another host.
+  const request: RequestInit = isOwnOrigin(url) ? init : { ...init, credentials: 'omit' };
   try {
-    return await layer.fetchImpl(url, init);
+    return await layer.fetchImpl(url, request);
   } catch (error) {
     logMessage(`request failed: ${error}`);
     throw new ServiceException(-1, GENERIC_SERVICE_MESSAGE);
@@ -299,8 +332,11 @@ export function putMultipart<T>(url: string, params: Params, fromJson: FromJson<
 // Server-supplied addresses
 
 /**
- * Calls an address the server itself supplied. Absolute addresses go through the plain stack;
- * relative ones are resolved against the server address on the root client.
+ * Calls an address the server itself supplied. The address is resolved against the server address
+ * once, and the request goes exactly where that resolution points: the session parameters travel
+ * only to the backend's own origin. An absolute address on the backend goes through the plain
+ * stack, a relative one through the root client; an address elsewhere is called on the plain stack
+ * with the call's own parameters only.
  */
 export async function fetchDynamicData<T>(
   converter: FromJson<T>,
@@ -310,16 +346,16 @@ export async function fetchDynamicData<T>(
 ): Promise<T> {
   const all = sessionParams(params);
   const isPost = method.toLowerCase() === 'post';
-  if (/^https?:\/\//.test(url)) {
-    // Credentials travel only to the backend's own origin; another host gets the call's own parameters.
-    const sent = isOwnOrigin(url) ? all : params;
-    if (sent !== all) logMessage(`fetchDynamicData: ${originOf(url)} is not the backend, session parameters left out`, 'warn');
-    return isPost ? postOne(url, sent, converter) : getOne(url, sent, converter);
+  const target = resolveAddress(url);
+  if (target === null) throw new FormatException('Invalid address');
+  if (!isBackend(target)) {
+    logMessage(`fetchDynamicData: ${target.origin} is not the backend, session parameters left out`, 'warn');
+    return isPost ? postOne(target.href, params, converter) : getOne(target.href, params, converter);
   }
-  if (!layer.ready || !layer.rootClient) {
-    const full = serverUrl() + url;
-    return isPost ? postOne(full, all, converter) : getOne(full, all, converter);
+  if (isAbsoluteAddress(url) || !layer.ready || !layer.rootClient) {
+    return isPost ? postOne(target.href, all, converter) : getOne(target.href, all, converter);
   }
-  const result = isPost ? await layer.rootClient.postMultipart(url, all) : await layer.rootClient.get(url, all);
+  const path = `${target.pathname}${target.search}`;
+  const result = isPost ? await layer.rootClient.postMultipart(path, all) : await layer.rootClient.get(path, all);
   return processNetworkClientResponse(result, converter);
 }

@@ -45,6 +45,9 @@ export class NetworkClient {
   ) {
     this.http = createAxios({
       baseURL: baseUrl,
+      // Every path is appended to the base, whatever it looks like ("//host", "HTTP://host"), so
+      // a request of this client never leaves the base's origin.
+      allowAbsoluteUrls: false,
       adapter: 'fetch',
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
