@@ -3,7 +3,9 @@ import { Environment } from '@/environment';
 import { addLogSink, Level, setLogThreshold, type LogRecord } from '@/helpers/log';
 import { Session } from '@/models/session';
 import { FileValue, type CompressOptions, type ImageCompressor } from '@/platform/image_compressor/types';
-import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
+import { isJsonObject } from '@/helpers/extensions';
+import { DecodeError } from '@/models/decode';
+import { json, startRecordingServer, type RecordingServer, type Reply } from '@/testing/recording_server';
 
 import {
   deleteOne,
@@ -128,9 +130,66 @@ describe('plain stack', () => {
     expect([error.statusCode, error.message]).toEqual([-1, GENERIC_SERVICE_MESSAGE]);
   });
 
-  it('fails an unreadable success body with the decoder error, not a ServiceException', async () => {
-    server.handle(() => ({ status: 200, body: '{not json' }));
-    await expect(getOne(`${server.url}/m`, {}, identity)).rejects.toBeInstanceOf(SyntaxError);
+});
+
+describe('failures as the user reads them, on both stacks', () => {
+  const needsNumber = (json: unknown) => {
+    if (!isJsonObject(json) || typeof json.n !== 'number') throw new DecodeError('Record: expected number at n');
+    return json;
+  };
+  type Stack = 'plain' | 'client';
+  const call = (stack: Stack, method: 'get' | 'post' = 'get') =>
+    stack === 'plain'
+      ? method === 'get'
+        ? getOne(`${server.url}/p`, {}, needsNumber)
+        : postOne(`${server.url}/p`, {}, needsNumber)
+      : fetchDynamicData(needsNumber, '/p', method);
+  const noAnswer = [-1, GENERIC_SERVICE_MESSAGE];
+  const unreadable = (status: number) => [status, `${GENERIC_SERVICE_MESSAGE} (${status})`];
+
+  const cases: [string, Stack[], Reply, (string | number)[]][] = [
+    ['dropped connection', ['plain', 'client'], { drop: true }, noAnswer],
+    ['malformed success body', ['plain', 'client'], { status: 200, body: '{"n": 1' }, unreadable(200)],
+    ['success body of the wrong shape', ['plain', 'client'], json({ n: 'one' }, 201), unreadable(201)],
+    ['success body that is not an object', ['client'], json([{ n: 1 }]), unreadable(200)],
+    ['empty message, then error', ['plain', 'client'], json({ message: '', error: 'Não encontrado' }, 404), [404, 'Não encontrado']],
+    ['message that is not text', ['plain', 'client'], json({ message: 12, error: 'Não encontrado' }, 404), [404, 'Não encontrado']],
+    ['blank texts only', ['plain', 'client'], json({ message: ' ', error: '' }, 500), unreadable(500)],
+  ];
+  const rows = cases.flatMap(([name, stacks, reply, expected]) => stacks.map((stack) => [name, stack, reply, expected] as const));
+
+  it.each(rows)('%s (%s)', async (_name, stack, reply, expected) => {
+    server.handle(() => reply);
+    const error = await failure(call(stack));
+    expect([error.statusCode, error.message]).toEqual(expected);
+  });
+
+  it('writes the technical description of an unreadable answer to the log only', async () => {
+    for (const stack of ['plain', 'client'] as const) {
+      server.handle(() => json({ n: 'one' }));
+      records.length = 0;
+      const error = await failure(call(stack));
+      expect(error.message).not.toContain('DecodeError');
+      expect(records.map((r) => r.message).join('\n')).toContain('DecodeError: Record: expected number at n');
+    }
+  });
+
+  it.each(['plain', 'client'] as const)('%s: a request left unanswered fails after 30 s as a lost connection', async (stack) => {
+    server.handle(() => ({ hang: true }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const outcome = failure(call(stack, 'post')).finally(() => (settled = true));
+      for (let i = 0; i < 100_000 && server.requests.length === 0; i++) await new Promise((r) => setImmediate(r));
+      expect(server.requests).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(29_900);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(100);
+      const error = await outcome;
+      expect([error.statusCode, error.message]).toEqual(noAnswer);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

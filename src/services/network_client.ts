@@ -13,7 +13,10 @@ import type { ImageCompressor } from '@/platform/image_compressor/types';
 
 import {
   Failure,
+  GENERIC_SERVICE_MESSAGE,
   genericMessageWithStatus,
+  meaningfulText,
+  REQUEST_TIMEOUT_MS,
   ServiceException,
   Success,
   textForm,
@@ -48,6 +51,8 @@ export class NetworkClient {
       // Every path is appended to the base, whatever it looks like ("//host", "HTTP://host"), so
       // a request of this client never leaves the base's origin.
       allowAbsoluteUrls: false,
+      // A request that does not end within the limit is a transport failure like any other.
+      timeout: REQUEST_TIMEOUT_MS,
       adapter: 'fetch',
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -125,19 +130,31 @@ export class NetworkClient {
     return this.handleResponse(response);
   }
 
-  /** A success body must be a JSON object; anything else fails with the decoder's error. */
+  /**
+   * A success body must be a JSON object. One that is not JSON, or is another JSON value (an array),
+   * cannot be read: it becomes a failure with the answer's status and no server text.
+   */
   handleResponse(response: AxiosResponse<string>): Result {
-    const data = decodeJson(response.data);
+    let data: unknown;
+    try {
+      data = decodeJson(response.data);
+    } catch (error) {
+      return new Failure(response.status, null, error);
+    }
     printLine(`>>> response.data=${JSON.stringify(data)}`);
-    if (!isJsonObject(data)) throw new DecodeError('expected a JSON object as the answer');
-    return new Success(data);
+    if (!isJsonObject(data)) return new Failure(response.status, null, new DecodeError('expected a JSON object as the answer'));
+    return new Success(data, response.status);
   }
 
+  /**
+   * The failure of an error answer or of the transport. `message` is the server's own text only
+   * (`message`, else `error`; empty or non-text values count as absent); without an answer there is
+   * none, and the transport error is kept for the log.
+   */
   handleError(error: unknown): Failure {
     const response = error instanceof AxiosError ? error.response : undefined;
     const statusCode = response?.status ?? -1;
-    // Without an answer the transport's own description is all there is to tell.
-    let message: string | null = response ? null : describeError(error);
+    let message: string | null = null;
     const raw: unknown = response?.data;
     printLine(`>>> error.response?.data="${typeof raw === 'string' ? raw : JSON.stringify(raw)}"`);
     try {
@@ -145,8 +162,7 @@ export class NetworkClient {
       if (typeof raw === 'string') data = raw === '' ? {} : decodeJson(raw);
       else data = raw ?? {};
       if (!isJsonObject(data)) throw new TypeError('error body is not a JSON object');
-      const text = typeof data.message === 'string' ? data.message : typeof data.error === 'string' ? data.error : null;
-      if (text !== null && text.trim() !== '') message = text;
+      message = meaningfulText(data.message) ?? meaningfulText(data.error);
     } catch (failure) {
       printLine(`[NetworkClient] Couldn't handleError: ${failure}`);
     }
@@ -165,7 +181,12 @@ function describeParams(map: Params): string {
     .join(', ');
 }
 
-/** Turns a client `Result` into the converted record, or throws `ServiceException`. */
+/**
+ * Turns a client `Result` into the converted record, or throws `ServiceException`: the server's
+ * text when it sent one, the fixed connection text when no answer arrived, otherwise the fixed
+ * text with the status (an error status, or a success answer that could not be read or converted).
+ * Technical descriptions go to the log only.
+ */
 export function processNetworkClientResponse<T>(result: Result, converter: FromJson<T>): T {
   let failure: Failure;
   if (result instanceof Success) {
@@ -173,13 +194,14 @@ export function processNetworkClientResponse<T>(result: Result, converter: FromJ
       return converter(result.data);
     } catch (error) {
       logMessage(`converter failed: ${error}`);
-      failure = new Failure(-1, null, error);
+      failure = new Failure(result.statusCode, null, error);
     }
   } else {
     failure = result;
   }
   logMessage(`${describeError(failure.error)}`);
   logMessage(failure.message ?? `Status code: ${failure.statusCode}`);
-  const message = failure.message ? failure.message : genericMessageWithStatus(failure.statusCode);
+  const message =
+    failure.message ?? (failure.statusCode === -1 ? GENERIC_SERVICE_MESSAGE : genericMessageWithStatus(failure.statusCode));
   throw new ServiceException(failure.statusCode, message);
 }
