@@ -3,8 +3,6 @@
  * Used for the version-2 sign-in, server-supplied relative addresses and dynamic form submission.
  */
 import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Platform } from 'react-native';
-import { CookieJar } from 'tough-cookie';
 
 import { isJsonObject } from '@/helpers/extensions';
 import { logMessage, printLine } from '@/helpers/log';
@@ -24,6 +22,7 @@ import {
   type Params,
   type Result,
 } from './service_types';
+import { createCookieJar, PLATFORM_COOKIES, type ClientCookieJar } from './cookie_jar';
 import { compressParts, describeParts, multipartParts, toFormData } from './upload';
 
 /** The one place where answer bodies of this client are parsed. */
@@ -35,12 +34,10 @@ export interface NetworkClientOptions {
   compressor: () => ImageCompressor;
 }
 
-/** Browsers own their cookies (the Cookie header cannot be set there); elsewhere the jar does. */
-const keepsOwnCookies = Platform.OS !== 'web';
-
 export class NetworkClient {
   private readonly http: AxiosInstance;
-  private readonly jar = new CookieJar();
+  /** None in the browser, which keeps cookies itself. */
+  private readonly jar: ClientCookieJar | null = createCookieJar();
 
   constructor(
     readonly baseUrl: string,
@@ -56,41 +53,32 @@ export class NetworkClient {
       adapter: 'fetch',
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
-      withCredentials: false,
-      fetchOptions: { credentials: 'omit' },
+      withCredentials: PLATFORM_COOKIES === 'include',
+      fetchOptions: { credentials: PLATFORM_COOKIES },
       // Every status reaches handleResponse/handleError through the promise, as with any error.
     });
-    if (keepsOwnCookies) {
-      this.http.interceptors.request.use((config) => this.attachCookies(config));
+    const jar = this.jar;
+    if (jar) {
+      this.http.interceptors.request.use((config) => this.attachCookies(jar, config));
       this.http.interceptors.response.use(
-        (response) => this.storeCookies(response),
+        (response) => this.storeCookies(jar, response),
         async (error: unknown) => {
-          if (error instanceof AxiosError && error.response) await this.storeCookies(error.response);
+          if (error instanceof AxiosError && error.response) await this.storeCookies(jar, error.response);
           throw error;
         },
       );
     }
   }
 
-  private async attachCookies(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const url = this.http.getUri(config);
-    const cookies = await this.jar.getCookieString(url);
+  private async attachCookies(jar: ClientCookieJar, config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const cookies = await jar.cookieHeader(this.http.getUri(config));
     if (cookies) config.headers.set('Cookie', cookies);
     return config;
   }
 
-  private async storeCookies(response: AxiosResponse): Promise<AxiosResponse> {
+  private async storeCookies(jar: ClientCookieJar, response: AxiosResponse): Promise<AxiosResponse> {
     const raw = response.headers['set-cookie'] as string | string[] | undefined;
-    if (raw) {
-      const url = this.http.getUri(response.config);
-      for (const cookie of Array.isArray(raw) ? raw : [raw]) {
-        try {
-          await this.jar.setCookie(cookie, url, { ignoreError: true });
-        } catch {
-          // a malformed cookie is simply not kept
-        }
-      }
-    }
+    if (raw) await jar.keep(Array.isArray(raw) ? raw : [raw], this.http.getUri(response.config));
     return response;
   }
 
