@@ -327,6 +327,21 @@ describe('cookie-keeping client', () => {
     expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, 'sid=abc', undefined]);
   });
 
+  it('keeps a cookie set by an error answer, and replaces it when the server sets it again', async () => {
+    server.handle((r) =>
+      r.path === '/fail'
+        ? { ...json({ message: 'Não' }, 422), headers: { 'set-cookie': ['sid=one; Path=/', 'bad cookie; Domain=other.host'] } }
+        : r.path === '/renew'
+          ? { ...json({}), headers: { 'set-cookie': 'sid=two; Path=/' } }
+          : json({}),
+    );
+    const client = rootClient();
+    expect(await client.get('/fail')).toMatchObject({ statusCode: 422, message: 'Não' });
+    await client.get('/renew');
+    await client.postMultipart('/form', { a: 1 });
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, 'sid=one', 'sid=two']);
+  });
+
   it('expands lists into name[] fields in multipart bodies', async () => {
     server.handle(() => json({ success: true }));
     await rootClient().postMultipart('/form', { tags: ['a', 'b'], photo: new FileValue('file:///x/p.webp') });
