@@ -30,6 +30,17 @@ const SECRET_NAME = '/(^|_)([Tt]oken[0-9]*|[Pp]assword)|[a-z](Token[0-9]*|Passwo
 const LOG_CALLEE =
   'CallExpression:matches([callee.name=/^(logMessage|printLine)$/], [callee.object.name=/^(console|log|logger|LOG)$/], [callee.property.name=/^(fine|info|warning|severe|debug|warn|error)$/][callee.object.name=/[Ll]og(ger)?$/])';
 
+/** Focused and skipped tests never reach the repository: each would silently narrow the test run. */
+const FOCUS_OR_SKIP = 'Focused or skipped tests (.only, .skip, xit, fit, { only }, { skip }) must not be committed.';
+const TEST_FUNCTION = '/^(it|test|describe|suite)$/';
+const FOCUS_OR_SKIP_RULES = [
+  `MemberExpression[object.name=${TEST_FUNCTION}][property.name=/^(only|skip)$/]`,
+  `MemberExpression[object.type='MemberExpression'][object.object.name=${TEST_FUNCTION}][property.name=/^(only|skip)$/]`,
+  'CallExpression[callee.name=/^(xit|xtest|xdescribe|fit|fdescribe)$/]',
+  'MemberExpression[object.name=/^(xit|xtest|xdescribe|fit|fdescribe)$/]',
+  `CallExpression[callee.name=${TEST_FUNCTION}] > ObjectExpression > Property[key.name=/^(only|skip)$/]`,
+].map((selector) => ({ selector, message: FOCUS_OR_SKIP }));
+
 module.exports = defineConfig([
   {
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'test-results/**'],
@@ -47,6 +58,7 @@ module.exports = defineConfig([
           selector: `${LOG_CALLEE} Identifier[name=${SECRET_NAME}]`,
           message: 'Do not pass tokens or passwords to a log call.',
         },
+        ...FOCUS_OR_SKIP_RULES,
       ],
     },
   },

@@ -2,7 +2,15 @@
 module.exports = {
   preset: 'jest-expo',
   watchman: false,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/demo-server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+  // Component suites render whole screens; on a loaded machine with a cold cache a few take
+  // several seconds, far more than the default 5 s.
+  testTimeout: 15_000,
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/demo-server/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/bench/**/*.test.ts',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -178,21 +178,48 @@ describe('control routes', () => {
     expect((await fetch(`${base}${API}/users/status?id=1`)).status).toBe(401);
   });
 
-  it('lists the requests received with their parsed fields, newest last, passwords hidden', async () => {
+  it('lists the requests received with their parsed fields, newest last, secret values hidden', async () => {
     await postForm('/mobile/users/logout', { id: '1001', token: 'a' });
-    await fetch(`${base}/mobile/wallets.json?id=1001&token=a&token2=b`);
+    await fetch(`${base}/mobile/wallets.json?id=1001&Token=a&token2=b`);
     await postJson('/mobile/v2/auth/users', { login: 'ana.souza@example.com', password: '246810', token: 'a' });
+    await postJson(`${API}/users/phone-verifications/verify`, { code: '123456', phone_number: '1', user: { new_password: 'x', name: 'Ana' } });
     const list = (await (await fetch(`${base}/__control/requests`)).json()) as unknown[];
     expect(list).toEqual([
       expect.objectContaining({
         method: 'POST',
         path: '/mobile/users/logout',
-        body: { id: '1001', token: 'a' },
+        body: { id: '1001', token: '[hidden]' },
         contentType: expect.stringContaining('application/x-www-form-urlencoded'),
+        session: 'invalid',
       }),
-      expect.objectContaining({ method: 'GET', path: '/mobile/wallets.json', query: { id: '1001', token: 'a', token2: 'b' } }),
-      expect.objectContaining({ path: '/mobile/v2/auth/users', body: { login: 'ana.souza@example.com', password: '[hidden]', token: 'a' } }),
+      expect.objectContaining({ method: 'GET', path: '/mobile/wallets.json', query: { id: '1001', Token: '[hidden]', token2: '[hidden]' } }),
+      expect.objectContaining({ path: '/mobile/v2/auth/users', body: { login: 'ana.souza@example.com', password: '[hidden]', token: '[hidden]' } }),
+      expect.objectContaining({ body: { code: '[hidden]', phone_number: '1', user: { new_password: '[hidden]', name: 'Ana' } }, session: 'none' }),
     ]);
+  });
+
+  it('tells, without the values, whether a request carried a live or a dead session', async () => {
+    const credentials = await signIn('(11) 98765-4321', 'ana.souza@example.com', '246810');
+    await status(credentials);
+    await postJson('/__control/sessions/revoke', {});
+    await status(credentials);
+    const seen = (await (await fetch(`${base}/__control/requests?path=${API}/users/status`)).json()) as { session: string }[];
+    expect(seen.map((entry) => entry.session)).toEqual(['valid', 'invalid']);
+    expect(JSON.stringify(seen)).not.toContain(credentials.token2);
+  });
+
+  it('refuses JSON bodies nested too deeply to walk with 400, and keeps answering', async () => {
+    const deep = (levels: number) => '{"user":'.repeat(levels) + '1' + '}'.repeat(levels);
+    for (const body of [deep(100_000), '['.repeat(50) + ']'.repeat(50)]) {
+      const answer = await fetch(`${base}/mobile/v2/auth/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      expect(answer.status).toBe(400);
+    }
+    const fine = await fetch(`${base}${API}/users/phone-verifications/start`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone_number: '(11) 98765-4321', extra: { a: { b: { c: [1] } } } }),
+    });
+    expect(fine.status).toBe(200);
   });
 });
 
@@ -217,5 +244,62 @@ describe('CORS', () => {
     expect(faulted.status).toBe(503);
     expect(faulted.headers.get('access-control-allow-origin')).toBe(origin);
     expect(await faulted.json()).toEqual({ message: 'Manutenção' });
+  });
+});
+
+describe('origins', () => {
+  const appOrigin = 'http://localhost:8081';
+
+  it.each([
+    ['no Origin (scripts and tests)', undefined, 200, null],
+    ['the app', appOrigin, 200, appOrigin],
+    ['the app on 127.0.0.1', 'http://127.0.0.1:8081', 200, 'http://127.0.0.1:8081'],
+    ['another page of this machine', 'http://localhost:9999', 403, null],
+    ['another site', 'https://evil.example', 403, null],
+    ['another site spelt like the app', 'http://localhost:8081.evil.example', 403, null],
+    ['an opaque origin', 'null', 403, null],
+  ])('control routes from %s', async (_name, origin, code, allowed) => {
+    const headers: Record<string, string> = origin === undefined ? {} : { origin };
+    const answers = [
+      await fetch(`${base}//__control/reset`, { method: 'POST', headers }),
+      await fetch(`${base}/__control/faults`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{"path": "/x"}' }),
+      await fetch(`${base}/__control/requests`, { headers }),
+    ];
+    for (const answer of answers) {
+      expect(answer.status).toBe(code);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+    }
+    if (origin !== undefined) {
+      const preflight = await fetch(`${base}/__control/reset`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.status).toBe(code === 200 ? 204 : 403);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+    }
+    const faults = (await (await fetch(`${base}/__control/faults`)).json()) as unknown[];
+    expect(faults).toHaveLength(code === 200 ? 1 : 0);
+  });
+
+  it.each([
+    [appOrigin, appOrigin],
+    ['http://localhost:9999', 'http://localhost:9999'],
+    ['http://[::1]:8082', 'http://[::1]:8082'],
+    ['https://evil.example', null],
+    ['http://192.168.0.10:8081', null],
+  ])('the app routes let %s read their answers: %s', async (origin, allowed) => {
+    const answer = await postJson(`${API}/users/phone-verifications/start`, { phone_number: '1' }, { origin });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('takes the app origins it is given', async () => {
+    const other = await buildDemoServer({ appOrigins: ['http://localhost:8391'] });
+    const url = await other.listen(0);
+    try {
+      expect((await fetch(`${url}/__control/health`, { headers: { origin: 'http://localhost:8391' } })).status).toBe(200);
+      expect((await fetch(`${url}/__control/health`, { headers: { origin: appOrigin } })).status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 });

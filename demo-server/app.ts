@@ -3,12 +3,17 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { Control, maskedUrl, normalisePath, registerControlRoutes } from './control';
+import { maskSecrets } from '../src/helpers/log';
+
+import { CONTROL_PREFIX, Control, normalisePath, registerControlRoutes } from './control';
+import { OriginPolicy } from './origins';
+import { parseJsonBody } from './params';
 import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallets';
+import { sessionState } from './session';
 import { DemoState } from './state';
 
 export interface DemoServerOptions {
@@ -18,6 +23,8 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** Fastify's request logging (off by default, the request list of /__control/requests serves tests). */
   logger?: boolean;
+  /** The web origins of the app's development builds (see origins.ts); the defaults when absent. */
+  appOrigins?: readonly string[];
 }
 
 export interface DemoServer {
@@ -33,21 +40,32 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   const app = Fastify({
     logger:
       options.logger === true
-        ? { serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: maskedUrl(request.url) }) } }
+        ? { serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: maskSecrets(request.url) }) } }
         : false,
     // the payment address of a point-of-sale order has two slashes after the host
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 20 * 1024 * 1024,
   });
   const state = new DemoState(options.fixturesDir, options.now ?? (() => new Date()));
-  const control = new Control();
+  const control = new Control((request) => sessionState(state, request));
+  const origins = new OriginPolicy(options.appOrigins);
+
+  // The control routes obey scripts and tests (no Origin) and the app's own pages, no other page.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !normalisePath(request.url).startsWith(CONTROL_PREFIX) || origins.isAppOrigin(origin)) return;
+    return reply.code(403).send({ message: 'control routes answer the app and local scripts only' });
+  });
 
   await app.register(cors, {
-    origin: true,
+    origin: (origin, callback) => callback(null, origin !== undefined && origins.mayReadAnswers(origin)),
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
+  // JSON bodies nested deeper than any call of the app are refused (400) before any handler walks them.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody(app.getDefaultJsonParser('error', 'error')));
   await app.register(formbody);
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 15 * 1024 * 1024 } });
   app.addContentTypeParser(['text/plain', '*'], { parseAs: 'string' }, (_request, body, done) => done(null, body));

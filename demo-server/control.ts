@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { bodyParams, type Params, queryParams } from './params';
+import { isSecretFieldName } from '../src/helpers/log';
+
+import { bodyParams, type ParamValue, type Params, queryParams } from './params';
+import type { SessionState } from './session';
 import type { DemoState, StatusFlags } from './state';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -31,27 +34,34 @@ export interface RecordedRequest {
   query: Params;
   body: Params;
   contentType: string | null;
+  /** Whether the request carried credentials and whether they named a live session. */
+  session: SessionState;
 }
 
 const MAX_RECORDED = 2000;
 
-/** Fields whose values the request log keeps out of memory: only their presence is recorded. */
-const SECRET_FIELD = /password/i;
+/**
+ * Fields whose values the request log never keeps or returns, only their presence: the fields the
+ * app's own log masks (tokens, passwords, the verification code, the push token, card data) and
+ * anything else named like a password.
+ */
+function isSecretField(name: string): boolean {
+  return isSecretFieldName(name) || /password/i.test(name);
+}
 export const HIDDEN = '[hidden]';
 
 function hideSecrets(params: Params): Params {
   const out: Params = {};
   for (const [key, value] of Object.entries(params)) {
-    if (SECRET_FIELD.test(key) && value !== null && value !== '') out[key] = HIDDEN;
-    else if (value !== null && typeof value === 'object' && !Array.isArray(value) && !('mimetype' in value)) out[key] = hideSecrets(value as Params);
-    else out[key] = value;
+    out[key] = isSecretField(key) && value !== null && value !== '' ? HIDDEN : hideNested(value);
   }
   return out;
 }
 
-/** The request address for Fastify's own log, with the session tokens masked. */
-export function maskedUrl(url: string): string {
-  return url.replace(/([?&](?:token2?|[a-z_]*password[a-z_]*)=)[^&]*/gi, '$1***');
+function hideNested(value: ParamValue): ParamValue {
+  if (Array.isArray(value)) return value.map(hideNested);
+  if (value !== null && typeof value === 'object' && !('mimetype' in value)) return hideSecrets(value as Params);
+  return value;
 }
 
 export function normalisePath(url: string): string {
@@ -74,6 +84,8 @@ export class Control {
   requests: RecordedRequest[] = [];
   private nextFaultId = 1;
 
+  constructor(private readonly sessionOf: (request: FastifyRequest) => SessionState = () => 'none') {}
+
   addFault(fault: Omit<Fault, 'id'>): Fault {
     const stored = { ...fault, id: this.nextFaultId++ };
     this.faults.push(stored);
@@ -91,6 +103,7 @@ export class Control {
       query: hideSecrets(queryParams(request)),
       body: hideSecrets(bodyParams(request)),
       contentType: request.headers['content-type'] ?? null,
+      session: this.sessionOf(request),
     });
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
   }

@@ -1,10 +1,12 @@
 import { buildDemoServer } from './app';
+import { parseOrigins } from './origins';
 
 /** Starts the demo backend for the web build and the browser journeys: `npm run demo-server`. */
 async function main(): Promise<void> {
   const port = Number(process.env.DEMO_SERVER_PORT ?? '4010');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEMO_SERVER_PORT is not a port: ${process.env.DEMO_SERVER_PORT}`);
-  const server = await buildDemoServer({ logger: process.env.DEMO_SERVER_LOG === '1' });
+  const appOrigins = parseOrigins(process.env.DEMO_APP_ORIGINS);
+  const server = await buildDemoServer({ logger: process.env.DEMO_SERVER_LOG === '1', appOrigins });
   const address = await server.listen(port, '127.0.0.1');
   const lines = [
     `Tarvelo demo backend listening on ${address}`,
@@ -14,6 +16,7 @@ async function main(): Promise<void> {
     '  Corporativo:  phone (11) 91234-5678, login carlos.lima@example.com, password 135790',
     '',
     `Test controls under ${address}/__control/ (see demo-server/README.md)`,
+    `App origins: ${appOrigins.join(', ')}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   const stop = () => {

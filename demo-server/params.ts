@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBodyParser, FastifyRequest } from 'fastify';
 
 /** A file part of a multipart body, as the handlers and the request log see it. */
 export interface UploadedFile {
@@ -81,4 +81,40 @@ export function object(params: Params, key: string): Params | undefined {
   const value = params[key];
   if (value === null || typeof value !== 'object' || Array.isArray(value) || 'mimetype' in value) return undefined;
   return value as Params;
+}
+
+/** Deeper than any body the app sends (its nested maps are two or three levels deep). */
+export const MAX_BODY_DEPTH = 32;
+
+/** How deeply objects and lists nest in a decoded JSON value, counted without recursion. */
+export function nestingDepth(value: unknown, limit = Number.POSITIVE_INFINITY): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    const level = depth + 1;
+    if (level > deepest) deepest = level;
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(item as Record<string, unknown>)) pending.push([child, level]);
+  }
+  return deepest;
+}
+
+class BodyTooDeep extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super(`the JSON body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  }
+}
+
+/** The JSON body parser: Fastify's own, then a refusal (400) of bodies nested too deeply to walk. */
+export function parseJsonBody(parse: FastifyBodyParser<string>): FastifyBodyParser<string> {
+  return function (this: unknown, request, body, done) {
+    parse.call(this as never, request, body, (error, value) => {
+      if (error) return done(error, undefined);
+      if (nestingDepth(value, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) return done(new BodyTooDeep(), undefined);
+      done(null, value);
+    });
+  };
 }

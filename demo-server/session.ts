@@ -36,3 +36,12 @@ export function authed<P = Record<string, string>>(state: DemoState, handler: Si
     return handler(signed, request as FastifyRequest<{ Params: P }>, reply);
   };
 }
+
+/** Whether a request carried credentials, and whether they named a live session (for the request log). */
+export type SessionState = 'none' | 'valid' | 'invalid';
+
+export function sessionState(state: DemoState, request: FastifyRequest): SessionState {
+  const params = allParams(request);
+  if (['token', 'token2'].every((key) => params[key] === undefined)) return 'none';
+  return signedIn(state, request) === undefined ? 'invalid' : 'valid';
+}

@@ -56,6 +56,8 @@ export function normaliseServerUrl(raw: string): string {
   return `${url.protocol}//${url.host}`;
 }
 
+const built: { production?: Environment; qa?: Environment } = {};
+
 export class Environment {
   constructor(
     readonly name: string,
@@ -64,8 +66,17 @@ export class Environment {
     readonly allowRegistration: boolean,
   ) {}
 
-  static readonly production = new Environment('Production', normaliseServerUrl(settings.productionServerUrl), null, false);
-  static readonly qa = new Environment('QA', normaliseServerUrl(settings.qaServerUrl), 'QA', true);
+  /**
+   * The two environments are built on first use, so only the address of an environment that is
+   * used is checked: a production build does not stop over the QA address, nor the reverse.
+   */
+  static get production(): Environment {
+    return (built.production ??= new Environment('Production', normaliseServerUrl(settings.productionServerUrl), null, false));
+  }
+
+  static get qa(): Environment {
+    return (built.qa ??= new Environment('QA', normaliseServerUrl(settings.qaServerUrl), 'QA', true));
+  }
 
   /** The environment chosen by the build. */
   static fromBuild(): Environment {
@@ -74,7 +85,7 @@ export class Environment {
 
   /** "production" or "qa": the form stored by the background task. */
   get key(): 'production' | 'qa' {
-    return this === Environment.qa ? 'qa' : 'production';
+    return this === built.qa ? 'qa' : 'production';
   }
 
   static fromKey(key: string | null | undefined): Environment {

@@ -2,3 +2,8 @@
 export function reversed(text: string): string {
   return text.split('').reverse().join('');
 }
+
+/** True for a JSON object: an object that is neither null nor an array. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

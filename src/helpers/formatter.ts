@@ -1,19 +1,12 @@
+import { FormatException } from '@/services/service_types';
+
 import { reversed } from './extensions';
 import { MaskTextInputFormatter } from './masks';
 import { collapsedValue, type TextEditingValue, type TextInputFilter } from './text_editing';
 
-const LOCALE = 'pt-BR';
+export { FormatException };
 
-/** A text that does not read in the expected format. */
-export class FormatException extends Error {
-  constructor(
-    message: string,
-    readonly source: string,
-  ) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
+const LOCALE = 'pt-BR';
 
 // ---------------------------------------------------------------------------------------------
 // Numbers

@@ -45,6 +45,12 @@ let initialised = false;
 // ---------------------------------------------------------------------------------------------
 // Masking
 
+/**
+ * Field names whose values never reach a log line, matched without regard to letter case: as a
+ * whole name (`password`, `"Token"`, `code=`) or as the last part of a nested field name
+ * (`user[password]`, `user%5Bpassword%5D`). Only exact names count: `postal_code`, `zip_code`,
+ * `hasToken` or `password_reset` are ordinary fields and stay readable.
+ */
 const SECRET_KEYS = [
   'new_password_confirmation',
   'new_password',
@@ -53,22 +59,37 @@ const SECRET_KEYS = [
   'password',
   'token2',
   'token',
+  'notification_token',
   'card_number',
   'security_code',
+  'code',
 ];
-const KEY_ALT = SECRET_KEYS.join('|');
 const MASK = '***';
 
-// "token": "abc"  /  'token': 'abc'  /  token: "abc"
-const QUOTED_VALUE = new RegExp(
-  `(?<![A-Za-z0-9_])(["']?)(${KEY_ALT})\\1(\\s*[:=]\\s*)(["'])((?:\\\\.|(?!\\4).)*)\\4`,
-  'g',
-);
-// token=abc&…  /  token: abc,  /  "token": 123
-const BARE_VALUE = new RegExp(
-  `(?<![A-Za-z0-9_])(["']?)(${KEY_ALT})\\1(\\s*[:=]\\s*)(?!["'\\s])([^\\s&,;}\\])"']+)`,
-  'g',
-);
+const KEY_ALT = SECRET_KEYS.filter((k) => k !== 'code').join('|');
+// A secret name on its own, or the last bracketed part of a nested name.
+const NAMED = `(?:(?<![\\w%])(?:${KEY_ALT})(?!\\w)|(?<=\\[|%5B)(?:${KEY_ALT})(?=\\]|%5D))`;
+// "code" is also an ordinary word ("Status code: 500"): it counts only where a field begins (start of a
+// line or of a list, after a separator or a quote) or as the last part of a nested name.
+const CODE = `(?:(?<=(?:^|[\\n\\t{(\\[,;:&?"'])[ \\t]*)code(?!\\w)|(?<=\\[|%5B)code(?=\\]|%5D))`;
+const KEY = `(?:${NAMED}|${CODE})`;
+// the closing bracket of a nested name and the closing quote of a quoted name
+const KEY_END = `(?:\\]|%5D)?["']?`;
+const SEP = `\\s*[:=]\\s*`;
+// A bare value runs up to "&", a quote or the end of the line, or up to the next field of a text
+// form (", name:") or the bracket that closes the form.
+const STOP = `[&"'\\r\\n]|[,;]\\s*["']?[\\w\\[\\]%.]+["']?\\s*[:=]|[}\\])](?=[,;\\s]|$)`;
+
+// "token": "abc"  /  'token': 'a b'  /  token: "abc"
+const QUOTED_VALUE = new RegExp(`(${KEY}${KEY_END}${SEP})(["'])((?:\\\\.|(?!\\2)[^\\\\])*)\\2`, 'gi');
+// token=abc&…  /  user[password]: 1 2 3, next: …  /  "code": 123456
+const BARE_VALUE = new RegExp(`(${KEY}${KEY_END}${SEP})(?!["'\\s])(?:(?!${STOP}).)+`, 'gi');
+
+/** True for a field name whose value the log hides (`password`, `User[Token]`, `code`). */
+export function isSecretFieldName(name: string): boolean {
+  const last = /\[([^\[\]]*)\]$/.exec(name)?.[1] ?? name;
+  return SECRET_KEYS.includes(last.toLowerCase());
+}
 
 type SecretSource = () => readonly (string | null | undefined)[];
 const secretSources = new Set<SecretSource>();
@@ -86,8 +107,8 @@ function escapeRegExp(text: string): string {
 /** Hides the values of token and password fields, and any known secret value, in a text. */
 export function maskSecrets(text: string): string {
   let out = text
-    .replace(QUOTED_VALUE, (_m, q: string, key: string, sep: string, vq: string) => `${q}${key}${q}${sep}${vq}${MASK}${vq}`)
-    .replace(BARE_VALUE, (_m, q: string, key: string, sep: string) => `${q}${key}${q}${sep}${MASK}`);
+    .replace(QUOTED_VALUE, (_m, key: string, quote: string) => `${key}${quote}${MASK}${quote}`)
+    .replace(BARE_VALUE, (_m, key: string) => `${key}${MASK}`);
   for (const source of secretSources) {
     for (const value of source()) {
       if (!value || value.length < 4) continue;

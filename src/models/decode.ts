@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { isJsonObject } from '@/helpers/extensions';
+
 /** A JSON answer that does not have the shape of the record it should become. */
 export class DecodeError extends Error {
   constructor(
@@ -56,9 +58,7 @@ function typeFailure(what: string, path: readonly PropertyKey[], key: string, ex
   return decodeFailure(what, [...path, key], `expected ${expected}, received ${got}`);
 }
 
-export function isJsonRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isJsonRecord: (value: unknown) => value is JsonRecord = isJsonObject;
 
 export function readRecord(value: unknown, what: string, path: readonly PropertyKey[] = []): JsonRecord {
   if (isJsonRecord(value)) return value;

@@ -3,7 +3,9 @@ import { Environment } from '@/environment';
 import { addLogSink, Level, setLogThreshold, type LogRecord } from '@/helpers/log';
 import { Session } from '@/models/session';
 import { FileValue, type CompressOptions, type ImageCompressor } from '@/platform/image_compressor/types';
-import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
+import { isJsonObject } from '@/helpers/extensions';
+import { DecodeError } from '@/models/decode';
+import { json, startRecordingServer, type RecordingServer, type Reply } from '@/testing/recording_server';
 
 import {
   deleteOne,
@@ -128,9 +130,66 @@ describe('plain stack', () => {
     expect([error.statusCode, error.message]).toEqual([-1, GENERIC_SERVICE_MESSAGE]);
   });
 
-  it('fails an unreadable success body with the decoder error, not a ServiceException', async () => {
-    server.handle(() => ({ status: 200, body: '{not json' }));
-    await expect(getOne(`${server.url}/m`, {}, identity)).rejects.toBeInstanceOf(SyntaxError);
+});
+
+describe('failures as the user reads them, on both stacks', () => {
+  const needsNumber = (json: unknown) => {
+    if (!isJsonObject(json) || typeof json.n !== 'number') throw new DecodeError('Record: expected number at n');
+    return json;
+  };
+  type Stack = 'plain' | 'client';
+  const call = (stack: Stack, method: 'get' | 'post' = 'get') =>
+    stack === 'plain'
+      ? method === 'get'
+        ? getOne(`${server.url}/p`, {}, needsNumber)
+        : postOne(`${server.url}/p`, {}, needsNumber)
+      : fetchDynamicData(needsNumber, '/p', method);
+  const noAnswer = [-1, GENERIC_SERVICE_MESSAGE];
+  const unreadable = (status: number) => [status, `${GENERIC_SERVICE_MESSAGE} (${status})`];
+
+  const cases: [string, Stack[], Reply, (string | number)[]][] = [
+    ['dropped connection', ['plain', 'client'], { drop: true }, noAnswer],
+    ['malformed success body', ['plain', 'client'], { status: 200, body: '{"n": 1' }, unreadable(200)],
+    ['success body of the wrong shape', ['plain', 'client'], json({ n: 'one' }, 201), unreadable(201)],
+    ['success body that is not an object', ['client'], json([{ n: 1 }]), unreadable(200)],
+    ['empty message, then error', ['plain', 'client'], json({ message: '', error: 'Não encontrado' }, 404), [404, 'Não encontrado']],
+    ['message that is not text', ['plain', 'client'], json({ message: 12, error: 'Não encontrado' }, 404), [404, 'Não encontrado']],
+    ['blank texts only', ['plain', 'client'], json({ message: ' ', error: '' }, 500), unreadable(500)],
+  ];
+  const rows = cases.flatMap(([name, stacks, reply, expected]) => stacks.map((stack) => [name, stack, reply, expected] as const));
+
+  it.each(rows)('%s (%s)', async (_name, stack, reply, expected) => {
+    server.handle(() => reply);
+    const error = await failure(call(stack));
+    expect([error.statusCode, error.message]).toEqual(expected);
+  });
+
+  it('writes the technical description of an unreadable answer to the log only', async () => {
+    for (const stack of ['plain', 'client'] as const) {
+      server.handle(() => json({ n: 'one' }));
+      records.length = 0;
+      const error = await failure(call(stack));
+      expect(error.message).not.toContain('DecodeError');
+      expect(records.map((r) => r.message).join('\n')).toContain('DecodeError: Record: expected number at n');
+    }
+  });
+
+  it.each(['plain', 'client'] as const)('%s: a request left unanswered fails after 30 s as a lost connection', async (stack) => {
+    server.handle(() => ({ hang: true }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const outcome = failure(call(stack, 'post')).finally(() => (settled = true));
+      for (let i = 0; i < 100_000 && server.requests.length === 0; i++) await new Promise((r) => setImmediate(r));
+      expect(server.requests).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(29_900);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(100);
+      const error = await outcome;
+      expect([error.statusCode, error.message]).toEqual(noAnswer);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -186,12 +245,66 @@ describe('fetchDynamicData', () => {
     expect(new URLSearchParams(absolute?.text).get('token2')).toBe('pass-tok-5678');
   });
 
-  it('never sends the credentials to another host', async () => {
-    const other = await startRecordingServer();
-    other.handle(() => json({ ok: true }));
-    await fetchDynamicData(identity, `${other.url.replace('127.0.0.1', 'localhost')}/page`, 'get', { q: 1 });
-    expect(other.requests[0]?.url).toBe('/page?q=1');
-    await other.close();
+  describe('credentials stay on the backend however another host is spelt', () => {
+    let other: RecordingServer;
+    beforeAll(async () => {
+      other = await startRecordingServer();
+    });
+    afterAll(() => other.close());
+    beforeEach(async () => {
+      other.requests.length = 0;
+      other.handle(() => json({ ok: true }));
+      // a cookie of the backend's host in the root client's jar (cookies do not tell ports apart)
+      server.handle(() => ({ ...json({ ok: true }), headers: { 'set-cookie': 'sid=abc; Path=/' } }));
+      await rootClient().get('/login');
+      server.requests.length = 0;
+    });
+
+    const port = (url: string) => new URL(url).port;
+    type Where = 'elsewhere' | 'backend' | 'refused';
+    const cases: [string, (otherPort: string, backendPort: string) => string, Where][] = [
+      ['upper-case scheme', (p) => `HTTP://127.0.0.1:${p}/x`, 'elsewhere'],
+      ['mixed-case scheme', (p) => `hTtP://127.0.0.1:${p}/x`, 'elsewhere'],
+      ['scheme-relative', (p) => `//127.0.0.1:${p}/x`, 'elsewhere'],
+      ['backslashes', (p) => `\\\\127.0.0.1:${p}\\x`, 'elsewhere'],
+      ['slash and backslash', (p) => `/\\127.0.0.1:${p}/x`, 'elsewhere'],
+      ['leading blanks', (p) => ` \thttp://127.0.0.1:${p}/x`, 'elsewhere'],
+      ['percent-encoded host', (p) => `http://%31%32%37.0.0.1:${p}/x`, 'elsewhere'],
+      ['hexadecimal host', (p) => `http://0x7f.1:${p}/x`, 'elsewhere'],
+      ['another name of the host', (p) => `http://localhost:${p}/x`, 'elsewhere'],
+      ['user name spelling the backend', (p, b) => `http://127.0.0.1:${b}@127.0.0.1:${p}/x`, 'refused'],
+      ['user name on the backend', (_p, b) => `http://user:pw@127.0.0.1:${b}/x`, 'refused'],
+      ['not a web address', () => 'javascript:alert(1)', 'refused'],
+      ['one slash after the scheme (a path of the backend)', (p) => `http:/127.0.0.1:${p}/x`, 'backend'],
+      ['the backend in upper case', (_p, b) => `HTTP://127.0.0.1:${b}/x`, 'backend'],
+    ];
+
+    it.each(cases)('%s', async (_name, spell, where) => {
+      const address = spell(port(other.url), port(server.url));
+      for (const method of ['get', 'post']) {
+        const outcome = await fetchDynamicData(identity, address, method, { q: 1 }).then(
+          () => 'sent',
+          (e: unknown) => e,
+        );
+        if (where === 'refused') expect(outcome).toBeInstanceOf(FormatException);
+        else expect(outcome).toBe('sent');
+      }
+      for (const request of other.requests) {
+        const fields = new URLSearchParams(request.method === 'GET' ? request.query : request.text);
+        expect([...fields.keys()]).toEqual(['q']);
+        expect(request.headers.cookie).toBeUndefined();
+      }
+      expect(other.requests).toHaveLength(where === 'elsewhere' ? 2 : 0);
+      expect(server.requests).toHaveLength(where === 'backend' ? 2 : 0);
+      if (where === 'backend') {
+        const [get, post] = server.requests;
+        expect([get?.query.get('token2'), new URLSearchParams(post?.text).get('token2')]).toEqual(['pass-tok-5678', 'pass-tok-5678']);
+      }
+
+      // the client itself appends any path to its base
+      await rootClient().get(address, session.toParams());
+      expect(other.requests).toHaveLength(where === 'elsewhere' ? 2 : 0);
+    });
   });
 
   it('turns a relative error into a ServiceException with the server text or the generic one', async () => {
@@ -212,6 +325,21 @@ describe('cookie-keeping client', () => {
     initServicesEnvironment(new Environment('Test', server.url, null, false), { imageCompressor: compressor });
     await rootClient().get('/next');
     expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, 'sid=abc', undefined]);
+  });
+
+  it('keeps a cookie set by an error answer, and replaces it when the server sets it again', async () => {
+    server.handle((r) =>
+      r.path === '/fail'
+        ? { ...json({ message: 'Não' }, 422), headers: { 'set-cookie': ['sid=one; Path=/', 'bad cookie; Domain=other.host'] } }
+        : r.path === '/renew'
+          ? { ...json({}), headers: { 'set-cookie': 'sid=two; Path=/' } }
+          : json({}),
+    );
+    const client = rootClient();
+    expect(await client.get('/fail')).toMatchObject({ statusCode: 422, message: 'Não' });
+    await client.get('/renew');
+    await client.postMultipart('/form', { a: 1 });
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, 'sid=one', 'sid=two']);
   });
 
   it('expands lists into name[] fields in multipart bodies', async () => {

@@ -3,6 +3,7 @@
  * current session and the two cookie-keeping clients.
  */
 import type { Environment } from '@/environment';
+import { isJsonObject } from '@/helpers/extensions';
 import { addSecretSource, logMessage } from '@/helpers/log';
 import type { FromJson } from '@/models/decode';
 import type { Session } from '@/models/session';
@@ -13,9 +14,10 @@ import {
   FormatException,
   GENERIC_SERVICE_MESSAGE,
   genericMessageWithStatus,
+  meaningfulText,
+  REQUEST_TIMEOUT_MS,
   ServiceException,
   textForm,
-  type JsonObject,
   type Params,
 } from './service_types';
 import { compressParts, describeParts, multipartParts, toFormData } from './upload';
@@ -125,18 +127,49 @@ export function sessionParams(own: Params = {}): Params {
   return { ...session.toParams(), ...own };
 }
 
-function originOf(url: string): string | null {
+function isWebAddress(url: URL): boolean {
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
+}
+
+/** True when `url` (parsed) is on the configured backend's own origin, with no user name or password in it. */
+function isBackend(url: URL): boolean {
+  return isWebAddress(url) && url.origin === new URL(serverUrl()).origin;
+}
+
+/**
+ * True when `url` is an absolute address on the configured backend's own origin, however it is
+ * spelt (letter case, default port, encoded host). An address with a user name or password in it
+ * never counts as the backend's.
+ */
+export function isOwnOrigin(url: string): boolean {
   try {
-    return new URL(url).origin;
+    return isBackend(new URL(url));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A server-supplied address resolved against the server address the way a browser resolves a link
+ * ("//host", "\\host" and "http:/path" included); null when it is not an http(s) address or
+ * carries a user name or password.
+ */
+function resolveAddress(address: string): URL | null {
+  try {
+    const url = new URL(address, `${serverUrl()}/`);
+    return isWebAddress(url) ? url : null;
   } catch {
     return null;
   }
 }
 
-/** True when `url` is an absolute address on the configured backend's own origin. */
-export function isOwnOrigin(url: string): boolean {
-  const origin = originOf(url);
-  return origin !== null && origin === originOf(serverUrl());
+function isAbsoluteAddress(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -164,21 +197,54 @@ export function formBody(params: Params): string {
 
 type Method = 'GET' | 'POST' | 'DELETE' | 'PUT';
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+/** A whole answer: status line, headers and body text. */
+interface Answer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  readonly text: string;
+}
+
+/**
+ * Sends one request and reads its whole answer within the time limit. Any failure on the way (no
+ * connection, DNS, TLS, reset, time-out) is a `ServiceException` with status -1; the technical
+ * description goes to the log only.
+ */
+async function exchange(url: string, init: RequestInit): Promise<Answer> {
+  // Cookies of the platform's own store never go to another host.
+  const request: RequestInit = isOwnOrigin(url) ? init : { ...init, credentials: 'omit' };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    return await layer.fetchImpl(url, init);
+    const response = await layer.fetchImpl(url, { ...request, signal: controller.signal });
+    const text = await response.text();
+    return { status: response.status, statusText: response.statusText, headers: response.headers, text };
   } catch (error) {
-    logMessage(`request failed: ${error}`);
+    logMessage(controller.signal.aborted ? `no answer within ${REQUEST_TIMEOUT_MS} ms` : `request failed: ${error}`);
     throw new ServiceException(-1, GENERIC_SERVICE_MESSAGE);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-async function readText(response: Response): Promise<string> {
+/** A success answer whose body cannot be read as the expected record. */
+function unreadable(status: number, error: unknown): ServiceException {
+  logMessage(`unreadable answer (${status}): ${error}`);
+  return new ServiceException(status, genericMessageWithStatus(status));
+}
+
+/** Runs the caller's converter over a success body; a body that is not JSON, or not of its shape, is unreadable. */
+function convert<T>(answer: Answer, fromJson: (decoded: unknown) => T): T {
+  let decoded: unknown;
   try {
-    return await response.text();
+    decoded = JSON.parse(answer.text);
   } catch (error) {
-    logMessage(`reading the answer failed: ${error}`);
-    throw new ServiceException(-1, GENERIC_SERVICE_MESSAGE);
+    throw unreadable(answer.status, error);
+  }
+  try {
+    return fromJson(decoded);
+  } catch (error) {
+    throw unreadable(answer.status, error);
   }
 }
 
@@ -187,63 +253,59 @@ function elements(decoded: unknown): unknown[] {
   return Array.isArray(decoded) ? decoded : [decoded];
 }
 
+/** The first of `keys` whose value is a meaningful text. */
 function errorText(element: unknown, keys: readonly ('message' | 'error')[]): string | null {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+  if (!isJsonObject(element)) return null;
   for (const key of keys) {
-    const value = (element as JsonObject)[key];
-    if (value === undefined || value === null) continue;
-    return typeof value === 'string' && value.trim() !== '' ? value : null;
+    const text = meaningfulText(element[key]);
+    if (text !== null) return text;
   }
   return null;
 }
 
 /** The failure of an error answer: the server's text, or the generic text with the status. */
-function failure(response: Response, message: string | null): ServiceException {
-  const status = response.status;
+function failure(answer: Answer, message: string | null): ServiceException {
+  const status = answer.status;
   logMessage(`error: statusCode=${status}`);
   if (message !== null) return new ServiceException(status, message);
-  logMessage(`Status code: ${status} - ${response.statusText}`);
+  logMessage(`Status code: ${status} - ${answer.statusText}`);
   return new ServiceException(status, genericMessageWithStatus(status));
 }
 
 /** Error text of a decoded error body, or null when the body is not JSON or carries none. */
-async function serverText(response: Response, read: (element: unknown) => string | null): Promise<string | null> {
+function serverText(answer: Answer, read: (element: unknown) => string | null): string | null {
   try {
-    return read(elements(JSON.parse(await response.text()))[0]);
+    return read(elements(JSON.parse(answer.text))[0]);
   } catch {
     // an error page that is not JSON carries no server text
     return null;
   }
 }
 
-async function failFrom(response: Response, method: Method): Promise<never> {
-  const keys: ('message' | 'error')[] = method === 'POST' ? ['message'] : ['message', 'error'];
-  throw failure(response, await serverText(response, (element) => errorText(element, keys)));
+async function request(method: Method, url: string, init: RequestInit): Promise<Answer> {
+  const answer = await exchange(url, { ...init, method });
+  logMessage(`got response: ${answer.status}`);
+  if (answer.status >= 400) {
+    const keys: ('message' | 'error')[] = method === 'POST' ? ['message'] : ['message', 'error'];
+    throw failure(answer, serverText(answer, (element) => errorText(element, keys)));
+  }
+  return answer;
 }
 
-async function decodedElements(response: Response, method: Method): Promise<unknown[]> {
-  logMessage(`got response: ${response.status}`);
-  if (response.status >= 400) return failFrom(response, method);
-  // An unreadable success body fails with the decoder's own error.
-  return elements(JSON.parse(await readText(response)));
-}
-
-function first<T>(items: unknown[], fromJson: FromJson<T>): T {
-  return fromJson(items[0]);
+function first<T>(fromJson: FromJson<T>): (decoded: unknown) => T {
+  return (decoded) => fromJson(elements(decoded)[0]);
 }
 
 export async function getOne<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
   const full = urlWithQuery(url, params);
   logMessage(`GET ${full}`);
-  const response = await send(full, { method: 'GET' });
-  return first(await decodedElements(response, 'GET'), fromJson);
+  return convert(await request('GET', full, {}), first(fromJson));
 }
 
 export async function getArray<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T[]> {
   const full = urlWithQuery(url, params);
   logMessage(`GET ${full}`);
-  const response = await send(full, { method: 'GET' });
-  return (await decodedElements(response, 'GET')).map((element) => fromJson(element));
+  return convert(await request('GET', full, {}), (decoded) => elements(decoded).map((element) => fromJson(element)));
 }
 
 export async function postOne<T>(url: string, params: Params, fromJson: FromJson<T>, jsonBody = false): Promise<T> {
@@ -252,15 +314,13 @@ export async function postOne<T>(url: string, params: Params, fromJson: FromJson
   const headers: Record<string, string> = jsonBody
     ? { 'content-type': 'application/json' }
     : { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-  const response = await send(url, { method: 'POST', headers, body });
-  return first(await decodedElements(response, 'POST'), fromJson);
+  return convert(await request('POST', url, { headers, body }), first(fromJson));
 }
 
 export async function deleteOne<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
   const full = urlWithQuery(url, params);
   logMessage(`DELETE ${full}`);
-  const response = await send(full, { method: 'DELETE' });
-  return first(await decodedElements(response, 'DELETE'), fromJson);
+  return convert(await request('DELETE', full, {}), first(fromJson));
 }
 
 export { deleteOne as delete };
@@ -269,21 +329,20 @@ async function multipart<T>(method: 'POST' | 'PUT', url: string, params: Params,
   logMessage(`${method} ${url}\n\tparams: ${describeParts(multipartParts(params, false))}`);
   const parts = multipartParts(params, false);
   const ready = parts.some((p) => p.kind === 'file') ? await compressParts(parts, requireCompressor(), 'plain') : parts;
-  const response = await send(url, { method, headers: { accept: 'application/json' }, body: toFormData(ready) });
-  logMessage(`got response: ${response.status}`);
-  const status = response.status;
-  if (status <= 399) return fromJson(JSON.parse(await readText(response)));
+  const answer = await exchange(url, { method, headers: { accept: 'application/json' }, body: toFormData(ready) });
+  logMessage(`got response: ${answer.status}`);
+  if (answer.status <= 399) return convert(answer, fromJson);
 
   // Only a body with a declared length carries a server text.
-  const length = Number(response.headers.get('content-length') ?? '0');
+  const length = Number(answer.headers.get('content-length') ?? '0');
   const message =
     length >= 1
-      ? await serverText(response, (element) => {
-          if (typeof element === 'object' && element !== null && !Array.isArray(element)) return errorText(element, ['message']);
-          return element === undefined || element === null ? null : textForm(element);
+      ? serverText(answer, (element) => {
+          if (isJsonObject(element)) return errorText(element, ['message']);
+          return element === undefined || element === null ? null : meaningfulText(textForm(element));
         })
       : null;
-  throw failure(response, message);
+  throw failure(answer, message);
 }
 
 export function postMultipart<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
@@ -298,8 +357,11 @@ export function putMultipart<T>(url: string, params: Params, fromJson: FromJson<
 // Server-supplied addresses
 
 /**
- * Calls an address the server itself supplied. Absolute addresses go through the plain stack;
- * relative ones are resolved against the server address on the root client.
+ * Calls an address the server itself supplied. The address is resolved against the server address
+ * once, and the request goes exactly where that resolution points: the session parameters travel
+ * only to the backend's own origin. An absolute address on the backend goes through the plain
+ * stack, a relative one through the root client; an address elsewhere is called on the plain stack
+ * with the call's own parameters only.
  */
 export async function fetchDynamicData<T>(
   converter: FromJson<T>,
@@ -309,16 +371,16 @@ export async function fetchDynamicData<T>(
 ): Promise<T> {
   const all = sessionParams(params);
   const isPost = method.toLowerCase() === 'post';
-  if (/^https?:\/\//.test(url)) {
-    // Credentials travel only to the backend's own origin; another host gets the call's own parameters.
-    const sent = isOwnOrigin(url) ? all : params;
-    if (sent !== all) logMessage(`fetchDynamicData: ${originOf(url)} is not the backend, session parameters left out`, 'warn');
-    return isPost ? postOne(url, sent, converter) : getOne(url, sent, converter);
+  const target = resolveAddress(url);
+  if (target === null) throw new FormatException('Invalid address');
+  if (!isBackend(target)) {
+    logMessage(`fetchDynamicData: ${target.origin} is not the backend, session parameters left out`, 'warn');
+    return isPost ? postOne(target.href, params, converter) : getOne(target.href, params, converter);
   }
-  if (!layer.ready || !layer.rootClient) {
-    const full = serverUrl() + url;
-    return isPost ? postOne(full, all, converter) : getOne(full, all, converter);
+  if (isAbsoluteAddress(url) || !layer.ready || !layer.rootClient) {
+    return isPost ? postOne(target.href, all, converter) : getOne(target.href, all, converter);
   }
-  const result = isPost ? await layer.rootClient.postMultipart(url, all) : await layer.rootClient.get(url, all);
+  const path = `${target.pathname}${target.search}`;
+  const result = isPost ? await layer.rootClient.postMultipart(path, all) : await layer.rootClient.get(path, all);
   return processNetworkClientResponse(result, converter);
 }

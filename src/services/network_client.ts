@@ -3,16 +3,18 @@
  * Used for the version-2 sign-in, server-supplied relative addresses and dynamic form submission.
  */
 import { AxiosError, create as createAxios, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Platform } from 'react-native';
-import { CookieJar } from 'tough-cookie';
 
+import { isJsonObject } from '@/helpers/extensions';
 import { logMessage, printLine } from '@/helpers/log';
 import { DecodeError, type FromJson } from '@/models/decode';
 import type { ImageCompressor } from '@/platform/image_compressor/types';
 
 import {
   Failure,
+  GENERIC_SERVICE_MESSAGE,
   genericMessageWithStatus,
+  meaningfulText,
+  REQUEST_TIMEOUT_MS,
   ServiceException,
   Success,
   textForm,
@@ -20,6 +22,7 @@ import {
   type Params,
   type Result,
 } from './service_types';
+import { createCookieJar, PLATFORM_COOKIES, type ClientCookieJar } from './cookie_jar';
 import { compressParts, describeParts, multipartParts, toFormData } from './upload';
 
 /** The one place where answer bodies of this client are parsed. */
@@ -27,20 +30,14 @@ export function decodeJson(text: string): unknown {
   return JSON.parse(text);
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export interface NetworkClientOptions {
   compressor: () => ImageCompressor;
 }
 
-/** Browsers own their cookies (the Cookie header cannot be set there); elsewhere the jar does. */
-const keepsOwnCookies = Platform.OS !== 'web';
-
 export class NetworkClient {
   private readonly http: AxiosInstance;
-  private readonly jar = new CookieJar();
+  /** None in the browser, which keeps cookies itself. */
+  private readonly jar: ClientCookieJar | null = createCookieJar();
 
   constructor(
     readonly baseUrl: string,
@@ -48,44 +45,40 @@ export class NetworkClient {
   ) {
     this.http = createAxios({
       baseURL: baseUrl,
+      // Every path is appended to the base, whatever it looks like ("//host", "HTTP://host"), so
+      // a request of this client never leaves the base's origin.
+      allowAbsoluteUrls: false,
+      // A request that does not end within the limit is a transport failure like any other.
+      timeout: REQUEST_TIMEOUT_MS,
       adapter: 'fetch',
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
-      withCredentials: false,
-      fetchOptions: { credentials: 'omit' },
+      withCredentials: PLATFORM_COOKIES === 'include',
+      fetchOptions: { credentials: PLATFORM_COOKIES },
       // Every status reaches handleResponse/handleError through the promise, as with any error.
     });
-    if (keepsOwnCookies) {
-      this.http.interceptors.request.use((config) => this.attachCookies(config));
+    const jar = this.jar;
+    if (jar) {
+      this.http.interceptors.request.use((config) => this.attachCookies(jar, config));
       this.http.interceptors.response.use(
-        (response) => this.storeCookies(response),
+        (response) => this.storeCookies(jar, response),
         async (error: unknown) => {
-          if (error instanceof AxiosError && error.response) await this.storeCookies(error.response);
+          if (error instanceof AxiosError && error.response) await this.storeCookies(jar, error.response);
           throw error;
         },
       );
     }
   }
 
-  private async attachCookies(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const url = this.http.getUri(config);
-    const cookies = await this.jar.getCookieString(url);
+  private async attachCookies(jar: ClientCookieJar, config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const cookies = await jar.cookieHeader(this.http.getUri(config));
     if (cookies) config.headers.set('Cookie', cookies);
     return config;
   }
 
-  private async storeCookies(response: AxiosResponse): Promise<AxiosResponse> {
+  private async storeCookies(jar: ClientCookieJar, response: AxiosResponse): Promise<AxiosResponse> {
     const raw = response.headers['set-cookie'] as string | string[] | undefined;
-    if (raw) {
-      const url = this.http.getUri(response.config);
-      for (const cookie of Array.isArray(raw) ? raw : [raw]) {
-        try {
-          await this.jar.setCookie(cookie, url, { ignoreError: true });
-        } catch {
-          // a malformed cookie is simply not kept
-        }
-      }
-    }
+    if (raw) await jar.keep(Array.isArray(raw) ? raw : [raw], this.http.getUri(response.config));
     return response;
   }
 
@@ -125,19 +118,31 @@ export class NetworkClient {
     return this.handleResponse(response);
   }
 
-  /** A success body must be a JSON object; anything else fails with the decoder's error. */
+  /**
+   * A success body must be a JSON object. One that is not JSON, or is another JSON value (an array),
+   * cannot be read: it becomes a failure with the answer's status and no server text.
+   */
   handleResponse(response: AxiosResponse<string>): Result {
-    const data = decodeJson(response.data);
+    let data: unknown;
+    try {
+      data = decodeJson(response.data);
+    } catch (error) {
+      return new Failure(response.status, null, error);
+    }
     printLine(`>>> response.data=${JSON.stringify(data)}`);
-    if (!isJsonObject(data)) throw new DecodeError('expected a JSON object as the answer');
-    return new Success(data);
+    if (!isJsonObject(data)) return new Failure(response.status, null, new DecodeError('expected a JSON object as the answer'));
+    return new Success(data, response.status);
   }
 
+  /**
+   * The failure of an error answer or of the transport. `message` is the server's own text only
+   * (`message`, else `error`; empty or non-text values count as absent); without an answer there is
+   * none, and the transport error is kept for the log.
+   */
   handleError(error: unknown): Failure {
     const response = error instanceof AxiosError ? error.response : undefined;
     const statusCode = response?.status ?? -1;
-    // Without an answer the transport's own description is all there is to tell.
-    let message: string | null = response ? null : describeError(error);
+    let message: string | null = null;
     const raw: unknown = response?.data;
     printLine(`>>> error.response?.data="${typeof raw === 'string' ? raw : JSON.stringify(raw)}"`);
     try {
@@ -145,8 +150,7 @@ export class NetworkClient {
       if (typeof raw === 'string') data = raw === '' ? {} : decodeJson(raw);
       else data = raw ?? {};
       if (!isJsonObject(data)) throw new TypeError('error body is not a JSON object');
-      const text = typeof data.message === 'string' ? data.message : typeof data.error === 'string' ? data.error : null;
-      if (text !== null && text.trim() !== '') message = text;
+      message = meaningfulText(data.message) ?? meaningfulText(data.error);
     } catch (failure) {
       printLine(`[NetworkClient] Couldn't handleError: ${failure}`);
     }
@@ -165,7 +169,12 @@ function describeParams(map: Params): string {
     .join(', ');
 }
 
-/** Turns a client `Result` into the converted record, or throws `ServiceException`. */
+/**
+ * Turns a client `Result` into the converted record, or throws `ServiceException`: the server's
+ * text when it sent one, the fixed connection text when no answer arrived, otherwise the fixed
+ * text with the status (an error status, or a success answer that could not be read or converted).
+ * Technical descriptions go to the log only.
+ */
 export function processNetworkClientResponse<T>(result: Result, converter: FromJson<T>): T {
   let failure: Failure;
   if (result instanceof Success) {
@@ -173,13 +182,14 @@ export function processNetworkClientResponse<T>(result: Result, converter: FromJ
       return converter(result.data);
     } catch (error) {
       logMessage(`converter failed: ${error}`);
-      failure = new Failure(-1, null, error);
+      failure = new Failure(result.statusCode, null, error);
     }
   } else {
     failure = result;
   }
   logMessage(`${describeError(failure.error)}`);
   logMessage(failure.message ?? `Status code: ${failure.statusCode}`);
-  const message = failure.message ? failure.message : genericMessageWithStatus(failure.statusCode);
+  const message =
+    failure.message ?? (failure.statusCode === -1 ? GENERIC_SERVICE_MESSAGE : genericMessageWithStatus(failure.statusCode));
   throw new ServiceException(failure.statusCode, message);
 }

@@ -6,8 +6,16 @@ export const GENERIC_SERVICE_MESSAGE =
 export const REGION_BLOCKED_MESSAGE =
   'Serviço indisponível na sua região.\n\nCaso acredite que seja um erro, por favor verifique sua conexão e desconecte de sua VPN se estiver conectado.';
 
+/** Time a request may take, from sending to the last byte of the answer, before it counts as failed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export function genericMessageWithStatus(status: number): string {
   return `${GENERIC_SERVICE_MESSAGE} (${status})`;
+}
+
+/** A server text that says something: an empty or blank text, or a value that is not text, counts as absent. */
+export function meaningfulText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 /** The one failure type of the request layer. `message` is meant for the user, shown unchanged. */
@@ -26,9 +34,15 @@ export class ServiceException extends Error {
   }
 }
 
-/** Raised before any request when there is no usable session. */
+/**
+ * A value that does not have the expected form: a text that does not read as an amount or a date
+ * (`source` is the text), or, before any request, an unusable session or address.
+ */
 export class FormatException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly source: string | null = null,
+  ) {
     super(message);
     this.name = 'FormatException';
   }
@@ -47,17 +61,23 @@ export type Result = Success | Failure;
 
 export class Success {
   readonly kind = 'success' as const;
-  constructor(readonly data: JsonObject) {}
+  constructor(
+    readonly data: JsonObject,
+    /** HTTP status of the answer. */
+    readonly statusCode: number = 200,
+  ) {}
 
   equals(other: Result): boolean {
-    return other instanceof Success && JSON.stringify(other.data) === JSON.stringify(this.data);
+    return other instanceof Success && other.statusCode === this.statusCode && JSON.stringify(other.data) === JSON.stringify(this.data);
   }
 }
 
 export class Failure {
   readonly kind = 'failure' as const;
   constructor(
+    /** HTTP status of the answer; -1 when none arrived. */
     readonly statusCode: number,
+    /** The server's own text, when its answer carried one. */
     readonly message: string | null,
     readonly error: unknown,
   ) {}

@@ -2,6 +2,7 @@
  * Endpoint functions: one per backend operation. They hold no state: the environment and the
  * current session come from the request layer.
  */
+import { isJsonObject } from '@/helpers/extensions';
 import { Activity, Balance, KiroCredits, Message, Order, Payment, RemoteTextContent, Reward, UserProfile } from '@/models';
 import { DecodeError } from '@/models/decode';
 import { Session } from '@/models/session';
@@ -58,7 +59,7 @@ export function verifyPhone(args: {
 }
 
 function sessionOrNone(json: unknown): Session | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  if (!isJsonObject(json)) return null;
   return Session.fromJson(json);
 }
 

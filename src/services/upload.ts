@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/helpers/extensions';
 import { FileValue, type CompressFormat, type ImageCompressor } from '@/platform/image_compressor/types';
 
 import { textForm, type Params } from './service_types';
@@ -57,8 +58,9 @@ export type MultipartPart =
   | { readonly kind: 'text'; readonly name: string; readonly value: string }
   | { readonly kind: 'file'; readonly name: string; readonly file: FileValue };
 
-function isPlainObject(value: unknown): value is Params {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof FileValue) && !(value instanceof Date);
+/** A nested parameter map: walked into bracket-named fields (a file or a date is a value, not a map). */
+function isNestedMap(value: unknown): value is Params {
+  return isJsonObject(value) && !(value instanceof FileValue) && !(value instanceof Date);
 }
 
 /**
@@ -70,7 +72,7 @@ export function multipartParts(params: Params, expandLists: boolean, parent?: st
   for (const [key, value] of Object.entries(params)) {
     const name = parent === undefined ? key : `${parent}[${key}]`;
     if (value instanceof FileValue) parts.push({ kind: 'file', name, file: value });
-    else if (isPlainObject(value)) parts.push(...multipartParts(value, expandLists, name));
+    else if (isNestedMap(value)) parts.push(...multipartParts(value, expandLists, name));
     else if (expandLists && Array.isArray(value)) {
       for (const element of value) parts.push({ kind: 'text', name: `${name}[]`, value: textForm(element) });
     } else parts.push({ kind: 'text', name, value: textForm(value) });

@@ -20,6 +20,8 @@ export interface Reply {
   chunked?: boolean;
   /** Destroys the connection without answering. */
   drop?: boolean;
+  /** Never answers (the connection stays open until the server closes). */
+  hang?: boolean;
 }
 
 export type Handler = (request: RecordedRequest) => Reply;
@@ -61,6 +63,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         req.socket.destroy();
         return;
       }
+      if (reply.hang) return;
       const payload = reply.body ?? '';
       const headers = { ...(reply.headers ?? {}) };
       if (!reply.chunked) headers['content-length'] = String(Buffer.byteLength(payload));
