@@ -52,6 +52,8 @@ module.exports = defineConfig([
     rules: {
       // a type and a constant of the same name is the usual way to write an enumeration
       '@typescript-eslint/no-redeclare': 'off',
+      // modules form layers; a circle of runtime imports means one of them is in the wrong place
+      'import/no-cycle': 'error',
       'no-restricted-syntax': [
         'error',
         {

@@ -1,4 +1,4 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateProvider, BiometricAuthProvider, EnvironmentProvider, useVersionInfo } from './app_context';
-import { AppStateFlow, type AuthFlowParams } from './app_state_flow';
+import { AppStateFlow } from './app_state_flow';
 import { backendAppStateApi } from './blocs/app_state_api';
 import { AppStateBloc } from './blocs/app_state_bloc';
 import { BiometricAuthBloc } from './blocs/biometric_auth_bloc';
@@ -15,7 +15,7 @@ import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from './dialog';
 import type { Environment } from './environment';
 import { logMessage } from './helpers/log';
 import { SnackBarHost } from './mixins/snack_bar';
-import { AUTH_FLOW_ROUTE, rootNavigationRef } from './navigation';
+import { AUTH_FLOW_ROUTE, rootNavigationRef, type RouteParamList } from './navigation';
 import { AuthenticationFlow } from './pages/auth/authentication_flow';
 import { SplashPage } from './pages/splash_page';
 import { PlatformProvider, usePlatform, type PlatformServices } from './platform';
@@ -26,11 +26,11 @@ import { appTheme } from './theme';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
-const RootStack = createNativeStackNavigator<ParamListBase>();
+const RootStack = createNativeStackNavigator<RouteParamList>();
 
 /** A root page holding a sign-in flow (slot 0 from the shell, slot 1 from the session selector). */
-function AuthenticationFlowPage({ route }: NativeStackScreenProps<ParamListBase>) {
-  const params = (route.params ?? { slotIndex: 0, accountType: null }) as AuthFlowParams;
+function AuthenticationFlowPage({ route }: NativeStackScreenProps<RouteParamList, typeof AUTH_FLOW_ROUTE>) {
+  const params = route.params ?? { slotIndex: 0, accountType: null };
   const versionInfo = useVersionInfo();
   const { appInfo } = usePlatform();
   const [packageInfo, setPackageInfo] = useState(versionInfo);
@@ -47,6 +47,7 @@ function AuthenticationFlowPage({ route }: NativeStackScreenProps<ParamListBase>
     <FixedFontScaling>
       <BannerDecorated>
         <AuthenticationFlow
+          screens={Routes.pageRoutes}
           packageInfo={packageInfo}
           slotIndex={params.slotIndex}
           accountType={params.accountType}

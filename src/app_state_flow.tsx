@@ -12,13 +12,6 @@ import { requirePasswordForSlot } from './repositories/session_repository';
 
 const START_DELAY_MS = 100;
 
-/** Root-navigator parameters of a sign-in flow page. */
-export interface AuthFlowParams {
-  readonly slotIndex: number;
-  readonly accountType: string | null;
-  readonly mode?: 'signIn' | 'reverify';
-}
-
 /** React to a new session-list state when the current session changed, or the number of sessions did. */
 export function sessionsChanged(previous: SessionState, next: SessionState): boolean {
   if (next.selected === null) return true;
@@ -69,7 +62,7 @@ export function AppStateFlow({
     logMessage(`>>>>>>>>>> app state listener (sessions=${state.sessions.length})`);
     whenReady(navigation, () => {
       if (state.sessions.length > 0) resetTo(navigation, '/home');
-      else resetTo(navigation, AUTH_FLOW_ROUTE, { slotIndex: 0, accountType: null } satisfies AuthFlowParams);
+      else resetTo(navigation, AUTH_FLOW_ROUTE, { slotIndex: 0, accountType: null });
     });
   });
 

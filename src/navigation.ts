@@ -1,14 +1,71 @@
 import {
   CommonActions,
-  type NavigationProp, createNavigationContainerRef, StackActions, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-export type AppNavigationRef = NavigationContainerRefWithCurrent<ParamListBase>;
-
-/** The root navigator, shared by the shell and the session-driven navigation. */
-export const rootNavigationRef: AppNavigationRef = createNavigationContainerRef<ParamListBase>();
+import type { DialogRouteParams } from './dialog';
+import type { PageRouteParamList } from './routes';
 
 /** Root route of a page holding a sign-in flow. */
 export const AUTH_FLOW_ROUTE = 'authentication-flow';
+
+/** Root-navigator parameters of a sign-in flow page. */
+export interface AuthFlowParams {
+  readonly slotIndex: number;
+  /** Account type the flow accepts ("corp" or ""); null accepts any. */
+  readonly accountType: string | null;
+  readonly mode?: 'signIn' | 'reverify';
+}
+
+/** Parameters of a screen that shows a message above its form. */
+export interface MessageRouteParams {
+  readonly message?: string;
+}
+
+/**
+ * Every route name of the app's navigators and its parameters: the screens of the route table,
+ * plus the sign-in flow page of the root navigator and the dialog route every navigator registers.
+ */
+export type RouteParamList = PageRouteParamList & {
+  [AUTH_FLOW_ROUTE]: AuthFlowParams | undefined;
+  dialog: DialogRouteParams;
+};
+
+export type RouteName = keyof RouteParamList;
+
+/** The parameters a navigation to `R` takes: optional where the route can do without them. */
+export type RouteArgs<R extends RouteName> = undefined extends RouteParamList[R]
+  ? [params?: RouteParamList[R]]
+  : [params: RouteParamList[R]];
+
+/** A route name with its parameters, for code that decides where to go before going there. */
+export type RouteTarget = { [R in RouteName]: { readonly name: R; readonly params?: RouteParamList[R] } }[RouteName];
+
+declare global {
+  // Types `useNavigation()`, `navigate`, `push` and `replace` by the app's own route table.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RouteParamList {}
+  }
+}
+
+/** A screen's navigation on one of the app's stacks. */
+export type AppNavigation = NativeStackNavigationProp<RouteParamList>;
+
+export type AppNavigationRef = NavigationContainerRefWithCurrent<RouteParamList>;
+
+/** The root navigator, shared by the shell and the session-driven navigation. */
+export const rootNavigationRef: AppNavigationRef = createNavigationContainerRef<RouteParamList>();
+
+/** A fresh ref for a navigator of its own (a sign-in flow's). */
+export function createAppNavigationRef(): AppNavigationRef {
+  return createNavigationContainerRef<RouteParamList>();
+}
 
 /** Something that can dispatch navigation actions: a container ref or a screen's navigation prop. */
 export interface Navigator {
@@ -16,16 +73,16 @@ export interface Navigator {
 }
 
 /** Pushes `name` and removes every other route. */
-export function resetTo(navigator: Navigator, name: string, params?: object): void {
-  navigator.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+export function resetTo<R extends RouteName>(navigator: Navigator, name: R, ...args: RouteArgs<R>): void {
+  navigator.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
 }
 
-export function push(navigator: Navigator, name: string, params?: object): void {
-  navigator.dispatch(StackActions.push(name, params));
+export function push<R extends RouteName>(navigator: Navigator, name: R, ...args: RouteArgs<R>): void {
+  navigator.dispatch(StackActions.push(name, args[0]));
 }
 
-export function replaceTop(navigator: Navigator, name: string, params?: object): void {
-  navigator.dispatch(StackActions.replace(name, params) as unknown as ReturnType<typeof StackActions.push>);
+export function replaceTop<R extends RouteName>(navigator: Navigator, name: R, ...args: RouteArgs<R>): void {
+  navigator.dispatch(StackActions.replace(name, args[0]) as unknown as ReturnType<typeof StackActions.push>);
 }
 
 /** Runs `action` once the container is ready (at once when it already is). */
@@ -50,20 +107,20 @@ export function asDialogNavigation(ref: AppNavigationRef): NavigationProp<ParamL
 
 /** Something whose route can be replaced: a screen's navigation, and the key of that screen's route. */
 export interface RouteReplacer {
-  replace(name: string, params?: object): void;
   dispatch(action: ReturnType<typeof StackActions.replace> & { source?: string; target?: string }): void;
   getState(): { key: string } | undefined;
 }
 
 /**
- * Replaces the route `routeKey` itself, even when a dialog is open above it (a plain `replace`
- * would take the topmost route, the dialog, instead).
+ * Replaces the route `routeKey` itself with `target`, even when a dialog is open above it (a
+ * plain `replace` would take the topmost route, the dialog, instead).
  */
-export function replaceRoute(navigation: RouteReplacer, routeKey: string | undefined, name: string, params?: object): void {
-  const target = navigation.getState()?.key;
-  if (!routeKey || !target) {
-    navigation.replace(name, params);
+export function replaceRoute(navigation: RouteReplacer, routeKey: string | undefined, target: RouteTarget): void {
+  const action = StackActions.replace(target.name, target.params);
+  const navigator = navigation.getState()?.key;
+  if (!routeKey || !navigator) {
+    navigation.dispatch(action);
     return;
   }
-  navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target });
+  navigation.dispatch({ ...action, source: routeKey, target: navigator });
 }

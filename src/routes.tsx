@@ -11,27 +11,46 @@ import { PhoneLoginScreen } from './pages/auth/phone_login_screen';
 import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
-import { HomePage } from './pages/home/home_page';
+import { HomePage, type HomeRouteParams } from './pages/home/home_page';
 import { SplashPage } from './pages/splash_page';
+import type { MessageRouteParams } from './navigation';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
 // Screens are components that read their data from the shared state or load it themselves.
 export type ScreenComponent = ComponentType<object>;
 
+/** One row of the route table: the screen, and (as a type only) the parameters its route takes. */
+interface RouteEntry<Params extends object | undefined> {
+  readonly screen: ScreenComponent;
+  /** Never set: carries the parameter type. */
+  readonly params?: (params: Params) => void;
+}
+
+function route<Params extends object | undefined = undefined>(screen: ScreenComponent): RouteEntry<Params> {
+  return { screen };
+}
+
 /** Path → screen, in the order of the table. Paths whose screens are not built yet are absent. */
-const TABLE: readonly (readonly [string, ScreenComponent])[] = [
-  ['/', SplashPage],
-  ['/login', UsernameLoginScreen],
-  ['/login/revalidate', LoginRevalidationScreen],
-  ['/login/reset_password', PasswordResetScreen],
-  ['/register', RegisterScreen],
-  ['/user/update', UpdateRegistrationScreen],
-  ['/phone/verify', PhoneLoginScreen],
-  ['/phone/verify/code', PhoneCodeLoginScreen],
-  ['/home', HomePage],
-  ['/change_password', PasswordChangePage],
-];
+const TABLE = {
+  '/': route(SplashPage),
+  '/login': route(UsernameLoginScreen),
+  '/login/revalidate': route(LoginRevalidationScreen),
+  '/login/reset_password': route(PasswordResetScreen),
+  '/register': route(RegisterScreen),
+  '/user/update': route<MessageRouteParams | undefined>(UpdateRegistrationScreen),
+  '/phone/verify': route(PhoneLoginScreen),
+  '/phone/verify/code': route(PhoneCodeLoginScreen),
+  '/home': route<HomeRouteParams | undefined>(HomePage),
+  '/change_password': route<MessageRouteParams | undefined>(PasswordChangePage),
+} as const satisfies Record<`/${string}`, { readonly screen: ScreenComponent }>;
+
+type Table = typeof TABLE;
+
+/** The table's paths and the parameters each takes. */
+export type PageRouteParamList = { [Path in keyof Table]: Table[Path] extends RouteEntry<infer Params> ? Params : never };
+
+export type PagePath = keyof PageRouteParamList;
 
 /** Wraps a routed screen: environment banner inside, fixed font scaling outermost. */
 function decorated(Screen: ScreenComponent): ScreenComponent {
@@ -63,26 +82,28 @@ function PhoneVerificationFlowPage() {
     return { slotIndex: selected ? (state.slotOf(selected.id) ?? 0) : 0, accountType: selected?.accountType ?? '' };
   });
   if (!versionInfo) return <SplashPage />;
-  return <AuthenticationFlow packageInfo={versionInfo} slotIndex={account.slotIndex} accountType={account.accountType} mode="reverify" />;
+  return <AuthenticationFlow screens={Routes.pageRoutes} packageInfo={versionInfo} slotIndex={account.slotIndex} accountType={account.accountType} mode="reverify" />;
 }
 
-let routes: ReadonlyMap<string, ScreenComponent> | null = null;
-let pageRoutes: ReadonlyMap<string, ScreenComponent> | null = null;
-let rootPageRoutes: ReadonlyMap<string, ScreenComponent> | null = null;
+export type RouteMap = ReadonlyMap<PagePath, ScreenComponent>;
+
+let routes: RouteMap | null = null;
+let pageRoutes: RouteMap | null = null;
+let rootPageRoutes: RouteMap | null = null;
 
 export const Routes = {
   /** Path → screen builder. Created once, on first use. */
-  get routes(): ReadonlyMap<string, ScreenComponent> {
-    routes ??= new Map(TABLE);
+  get routes(): RouteMap {
+    routes ??= new Map((Object.keys(TABLE) as PagePath[]).map((path) => [path, TABLE[path].screen] as const));
     return routes;
   },
   /** The same paths, each screen wrapped in the banner and the fixed font scale. */
-  get pageRoutes(): ReadonlyMap<string, ScreenComponent> {
+  get pageRoutes(): RouteMap {
     pageRoutes ??= new Map([...Routes.routes].map(([path, screen]) => [path, decorated(screen)] as const));
     return pageRoutes;
   },
   /** What the root navigator shows: the page routes, with the phone screen inside a flow of its own. */
-  get rootPageRoutes(): ReadonlyMap<string, ScreenComponent> {
+  get rootPageRoutes(): RouteMap {
     rootPageRoutes ??= new Map([...Routes.pageRoutes].map(([path, screen]) => [path, path === '/phone/verify' ? decorated(PhoneVerificationFlowPage) : screen] as const));
     return rootPageRoutes;
   },

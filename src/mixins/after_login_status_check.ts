@@ -1,5 +1,4 @@
-import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppStateBloc, useSessionBloc } from '@/app_context';
@@ -11,7 +10,7 @@ import { logMessage } from '@/helpers/log';
 import type { UserProfile } from '@/models/user';
 import { getCurrentSession, ServiceException } from '@/services/base';
 import { getUserStatus } from '@/services/registration';
-import { replaceRoute } from '@/navigation';
+import { replaceRoute, type AppNavigation, type RouteTarget } from '@/navigation';
 
 import { useLifecycleCallbacks } from './lifecycle_callbacks';
 
@@ -20,7 +19,7 @@ export const CHANGE_PASSWORD_REQUIRED_MESSAGE =
   'Para prosseguir é necessário alterar sua senha.\n\nEssa será sua nova senha para acessar os serviços e utilizar seu cartão.';
 
 /** The navigator of the calling screen: every outcome replaces the current route. */
-export type StatusCheckNavigation = NativeStackNavigationProp<ParamListBase>;
+export type StatusCheckNavigation = AppNavigation;
 
 /** What the check needs of the application state processor. */
 export interface StatusCheckAppState {
@@ -58,7 +57,7 @@ export function pendingRoute(
   profile: UserProfile,
   fromUpdateRegistration: boolean,
   phoneVerificationDeferred = false,
-): { name: string; params?: { message: string } } | null {
+): RouteTarget | null {
   const { status } = profile;
   if (status.shouldChangePassword) return { name: '/change_password', params: { message: CHANGE_PASSWORD_REQUIRED_MESSAGE } };
   if (status.shouldVerifyPhone && !phoneVerificationDeferred) {
@@ -94,7 +93,7 @@ async function performAfterLoginStatusCheck(args: StatusCheckArgs): Promise<Stat
   appState.add(new UserProfileUpdatedEvent(profile));
   const route = pendingRoute(profile, args.fromUpdateRegistration, args.phoneVerificationDeferred);
   if (!route) return 'stayed';
-  replaceRoute(navigation, args.routeKey, route.name, route.params);
+  replaceRoute(navigation, args.routeKey, route);
   return 'navigated';
 }
 

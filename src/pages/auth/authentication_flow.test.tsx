@@ -6,6 +6,7 @@ import { BIOMETRIC_OPT_IN_KEY, BiometricAuthBloc, BiometricAuthRequestedEvent } 
 import { AddSessionEvent, SessionBloc, SessionExpiredEvent, type SessionEvent } from '@/blocs/session_bloc';
 import { Environment } from '@/environment';
 import { Session } from '@/models/session';
+import { Routes } from '@/routes';
 import { PlatformProvider } from '@/platform';
 import { ServiceException, setCurrentSession } from '@/services/base';
 import { FakeSessionStore } from '@/testing/fake_session_store';
@@ -87,6 +88,7 @@ async function mountFlow(options: {
           <SessionBlocProvider value={sessions}>
             <AppStateProvider value={appState}>
               <AuthenticationFlow
+                screens={Routes.pageRoutes}
                 packageInfo={packageInfo}
                 slotIndex={options.slotIndex ?? 0}
                 accountType={options.accountType ?? null}

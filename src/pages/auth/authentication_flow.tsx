@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer, NavigationIndependentTree, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 
@@ -11,19 +11,21 @@ import { AddSessionEvent, RemoveSessionEvent, requirePasswordOnly } from '@/bloc
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions, showErrorAlert, showOkAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import type { Session } from '@/models/session';
-import { asDialogNavigation, push, replaceTop, resetTo, whenReady } from '@/navigation';
+import { asDialogNavigation, createAppNavigationRef, push, replaceTop, resetTo, whenReady, type RouteParamList } from '@/navigation';
 import { REGION_BLOCKED_MESSAGE, ServiceException } from '@/services/base';
 import { usePlatform } from '@/platform';
 import type { AppVersionInfo } from '@/platform/app_info/types';
 import { SessionRepository, type SessionStore } from '@/repositories/session_repository';
-import { Routes } from '@/routes';
+import type { RouteMap } from '@/routes';
 import { appTheme } from '@/theme';
 
 import { SignInFlowProvider, type SignInFlow } from './flow_context';
 
-const FlowStack = createNativeStackNavigator<ParamListBase>();
+const FlowStack = createNativeStackNavigator<RouteParamList>();
 
 export interface AuthenticationFlowProps {
+  /** The screens of the flow's navigator, by route path (the shell's decorated page routes). */
+  readonly screens: RouteMap;
   readonly packageInfo: AppVersionInfo;
   readonly slotIndex: number;
   /** Account type the flow accepts ("corp" or ""); null accepts any. */
@@ -38,7 +40,7 @@ export interface AuthenticationFlowProps {
 }
 
 /** A sign-in flow: its own navigator, session store and the two sign-in machines. */
-export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode = 'signIn', repository: given }: AuthenticationFlowProps) {
+export function AuthenticationFlow({ screens: screenMap, packageInfo, slotIndex, accountType, mode = 'signIn', repository: given }: AuthenticationFlowProps) {
   const platform = usePlatform();
   const sessions = useSessionBloc();
   const biometrics = useBiometricAuthBloc();
@@ -55,7 +57,7 @@ export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode =
     return {
       authenticationBloc: new AuthenticationBloc(accountType, repository),
       loginBloc: new LoginBloc(repository),
-      navigation: createNavigationContainerRef<ParamListBase>(),
+      navigation: createAppNavigationRef(),
       slotIndex,
       accountType,
       mode,
@@ -174,7 +176,7 @@ export function AuthenticationFlow({ packageInfo, slotIndex, accountType, mode =
     },
   );
 
-  const screens = useMemo(() => [...Routes.pageRoutes], []);
+  const screens = useMemo(() => [...screenMap], [screenMap]);
 
   return (
     <SignInFlowProvider value={flow}>

@@ -1,4 +1,5 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { AppNavigation, RouteParamList } from '@/navigation';
 import { useMemo, useRef } from 'react';
 
 import { useAppStateBloc, useSessionBloc } from '@/app_context';
@@ -49,9 +50,9 @@ export interface PasswordChangePageProps {
  * home page again.
  */
 export function PasswordChangePage({ message, changePassword = changePasswordWithConfirmation }: PasswordChangePageProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const shown = message ?? (route.params as { message?: string } | undefined)?.message;
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RouteParamList, '/change_password'>>();
+  const shown = message ?? route.params?.message;
   const appState = useAppStateBloc();
   const sessions = useSessionBloc();
   const form = useFormController();

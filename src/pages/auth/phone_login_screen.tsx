@@ -26,12 +26,6 @@ const ACCOUNT_TYPES = [
   { name: 'Corporativo', value: 'corp' },
 ] as const;
 
-/** Route parameters of "/home" when the user left the phone re-verification for the signed-in page. */
-export interface HomeRouteParams {
-  /** The phone verification the backend asks for waits until the next sign-in. */
-  readonly phoneVerificationDeferred?: boolean;
-}
-
 /**
  * Which account types the phone screen offers: a flow restricted to one account type offers that
  * type; otherwise the accounts already signed in decide (none: both; else the other type).
@@ -81,7 +75,7 @@ export function PhoneLoginScreen() {
   // Re-verifying a signed-in account: back leads to the signed-in page, where the verification
   // waits until the next sign-in; other flows close (a second account's flow returns home).
   const back = () => {
-    if (reverify) resetTo(rootNavigationRef, '/home', { phoneVerificationDeferred: true } satisfies HomeRouteParams);
+    if (reverify) resetTo(rootNavigationRef, '/home', { phoneVerificationDeferred: true });
     else if (rootNavigationRef.canGoBack()) rootNavigationRef.goBack();
   };
 

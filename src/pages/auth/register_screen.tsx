@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type { AppNavigation } from '@/navigation';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -37,7 +37,7 @@ export interface RegisterScreenProps {
  * user is then signed in with it and goes on to verify the phone.
  */
 export function RegisterScreen({ register: registerUser = register }: RegisterScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const appState = useAppStateBloc();
   const { datePicker } = usePlatform();
   const form = useFormController();

@@ -1,18 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { useBiometricAuthBloc, useSessionBloc } from '@/app_context';
-import type { AuthFlowParams } from '@/app_state_flow';
 import { BiometricAuthDisarmEvent } from '@/blocs/biometric_auth_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { SelectSessionEvent } from '@/blocs/session_bloc';
 import { secondaryVioletValue } from '@/colors';
 import { logMessage } from '@/helpers/log';
 import { Session } from '@/models/session';
-import { AUTH_FLOW_ROUTE, push } from '@/navigation';
+import { AUTH_FLOW_ROUTE, push, type AppNavigation, type AuthFlowParams } from '@/navigation';
 import { Typography } from '@/widgets/typography';
 
 interface Entry {
@@ -27,7 +26,7 @@ const icon = (corporate: boolean) => (corporate ? 'business' : 'person');
 export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string }) {
   const sessions = useSessionBloc();
   const biometrics = useBiometricAuthBloc();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const state = useBlocState(sessions);
   const [open, setOpen] = useState(false);
 

@@ -1,4 +1,5 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { AppNavigation, RouteParamList } from '@/navigation';
 import { useMemo, useRef } from 'react';
 
 import { logMessage } from '@/helpers/log';
@@ -27,9 +28,9 @@ export function UpdateRegistrationScreen({
   message,
   updateRegistration: update = updateRegistration,
 }: UpdateRegistrationScreenProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const shown = message ?? (route.params as { message?: string } | undefined)?.message ?? UPDATE_REGISTRATION_MESSAGE;
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RouteParamList, '/user/update'>>();
+  const shown = message ?? route.params?.message ?? UPDATE_REGISTRATION_MESSAGE;
   const form = useFormController();
   const zipcode = useRef('');
   const zipcodeMask = useMemo(() => [new MaskTextInputFormatter('#####-###')], []);

@@ -1,4 +1,5 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { AppNavigation, RouteParamList } from '@/navigation';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
@@ -16,7 +17,6 @@ import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
 
-import type { HomeRouteParams } from '../auth/phone_login_screen';
 import { SessionSelectorWidget } from '../auth/session_selector_widget';
 
 /**
@@ -26,7 +26,7 @@ import { SessionSelectorWidget } from '../auth/session_selector_widget';
  */
 export function useBiometricOffer(): () => void {
   const biometrics = useBiometricAuthBloc();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const platform = usePlatform();
   const asked = useRef(false);
   const live = useRef(true);
@@ -60,12 +60,18 @@ export interface HomePageProps {
 }
 
 /** "/home": the signed-in page. */
+/** Route parameters of "/home" when the user left the phone re-verification for the signed-in page. */
+export interface HomeRouteParams {
+  /** The phone verification the backend asks for waits until the next sign-in. */
+  readonly phoneVerificationDeferred?: boolean;
+}
+
 export function HomePage({ getUserStatus }: HomePageProps) {
   const appState = useAppStateBloc();
   const online = useBlocState(appState, (s) => s.online);
   const sessions = useSessionBloc();
   const current = useBlocState(sessions, (s) => s.selected);
-  const params = useRoute().params as HomeRouteParams | undefined;
+  const params = useRoute<RouteProp<RouteParamList, '/home'>>().params;
   useOfflineWarning(online);
   // the biometric question waits for the steps the backend requires first (new password, phone,
   // registration data): it is asked on the signed-in page that is left when none is pending
