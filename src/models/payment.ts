@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { ServiceResult } from '@/services/service_types';
+import { ServiceResult } from './service_result';
 
 import {
   decodeFailure,

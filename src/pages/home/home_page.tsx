@@ -1,58 +1,19 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { AppNavigation, RouteParamList } from '@/navigation';
-import { useCallback, useEffect, useRef } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
-import { useAppStateBloc, useBiometricAuthBloc, useSessionBloc } from '@/app_context';
-import { BiometricAuthEnabledEvent, BIOMETRIC_REASON } from '@/blocs/biometric_auth_bloc';
+import { useAppStateBloc, useSessionBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { showAlert } from '@/dialog';
-import { DeviceChecks } from '@/helpers/device_checks';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
+import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import type { UserProfile } from '@/models/user';
-import { usePlatform } from '@/platform';
+import type { RouteParamList } from '@/navigation';
 import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
 
 import { SessionSelectorWidget } from '../auth/session_selector_widget';
-
-/**
- * The offer of the biometric lock: the returned function asks, once per page instance, when the
- * lock is neither on, declined, disarmed nor unavailable; the answer goes to the lock, which
- * prompts and remembers it.
- */
-export function useBiometricOffer(): () => void {
-  const biometrics = useBiometricAuthBloc();
-  const navigation = useNavigation<AppNavigation>();
-  const platform = usePlatform();
-  const asked = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  return useCallback(() => {
-    const state = biometrics.state;
-    if (asked.current || (state !== 'initial' && state !== 'failure')) return;
-    asked.current = true;
-    void DeviceChecks.biometricAuthType(platform.biometrics).then((method) => {
-      if (!live.current) return;
-      void showAlert(navigation, {
-        title: '',
-        message: `Deseja utilizar ${method} nos próximos acessos?`,
-        confirmMessage: 'Sim',
-        cancelMessage: 'Não',
-        onConfirm: () => biometrics.add(new BiometricAuthEnabledEvent(BIOMETRIC_REASON, true)),
-        onCancel: () => biometrics.add(new BiometricAuthEnabledEvent(BIOMETRIC_REASON, false)),
-      });
-    });
-  }, [biometrics, navigation, platform.biometrics]);
-}
 
 export interface HomePageProps {
   /** The after-login status call; the backend's by default (tests pass their own). */
