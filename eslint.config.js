@@ -32,7 +32,7 @@ const LOG_CALLEE =
 
 module.exports = defineConfig([
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'test-results/**'],
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/artifacts/**', 'test-results/**'],
   },
   expoConfig,
   {
@@ -46,6 +46,24 @@ module.exports = defineConfig([
         {
           selector: `${LOG_CALLEE} Identifier[name=${SECRET_NAME}]`,
           message: 'Do not pass tokens or passwords to a log call.',
+        },
+      ],
+    },
+  },
+  {
+    // a rule of its own, so that the per-folder import rules below leave it in force everywhere
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import each icon family by its own path ('@expo/vector-icons/MaterialIcons'): the package root bundles every family's glyph map.",
+            },
+          ],
         },
       ],
     },
