@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from '@/models/decode';
+import { decodeWith, lazySchema } from '@/models/decode';
 
 /** Shown when no answer arrived, and (with the status appended) for an error answer without a message. */
 export const GENERIC_SERVICE_MESSAGE =
@@ -42,11 +42,13 @@ export class FormatException extends Error {
   }
 }
 
-const serviceResultJson = z.object({
-  success: z.boolean().nullish(),
-  response: z.boolean().nullish(),
-  message: z.string().nullish(),
-});
+const serviceResultJson = lazySchema(() =>
+  z.object({
+    success: z.boolean().nullish(),
+    response: z.boolean().nullish(),
+    message: z.string().nullish(),
+  }),
+);
 
 /** Generic answer of a write call. */
 export class ServiceResult {
@@ -56,7 +58,7 @@ export class ServiceResult {
   ) {}
 
   static fromJson(json: unknown): ServiceResult {
-    const data = decodeWith(serviceResultJson, json, 'ServiceResult');
+    const data = decodeWith(serviceResultJson(), json, 'ServiceResult');
     return new ServiceResult(data.success ?? data.response ?? true, data.message ?? null);
   }
 
