@@ -69,6 +69,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // loaded by the bundler's workers, in Node
+    files: ['metro.transformer.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
     files: ['src/testing/**', '**/*.test.ts', '**/*.test.tsx', '*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -18,6 +18,7 @@ function appMetroConfig(projectRoot) {
     }
     return resolution;
   };
+  config.transformerPath = path.join(__dirname, 'metro.transformer.js');
   return config;
 }
 

@@ -17,6 +17,61 @@ interface SourceMap {
   mappings: string;
 }
 
+/**
+ * The source file of every position of the bundle: `sourceAt(line, column)` (both 0-based) names
+ * the source of the mapping segment at or before that position.
+ */
+export function sourceLookup(map: SourceMap): (line: number, column: number) => string {
+  const lines: { columns: number[]; sources: string[] }[] = [];
+  let source = 0;
+  let current = { columns: [] as number[], sources: [] as string[] };
+  let column = 0;
+  const { mappings } = map;
+  for (let i = 0; i <= mappings.length; ) {
+    if (i === mappings.length || mappings[i] === ';') {
+      lines.push(current);
+      current = { columns: [], sources: [] };
+      column = 0;
+      i++;
+      if (i > mappings.length) break;
+      continue;
+    }
+    if (mappings[i] === ',') {
+      i++;
+      continue;
+    }
+    const fields: number[] = [];
+    while (i < mappings.length && mappings[i] !== ',' && mappings[i] !== ';') {
+      let value = 0;
+      let shift = 0;
+      let digit: number;
+      do {
+        digit = DIGIT[mappings.charCodeAt(i++)]!;
+        value += (digit & 31) << shift;
+        shift += 5;
+      } while (digit & 32);
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    }
+    column += fields[0]!;
+    if (fields.length >= 4) source += fields[1]!;
+    current.columns.push(column);
+    current.sources.push(fields.length >= 4 ? (map.sources[source] ?? '(unknown)') : '(unmapped)');
+  }
+  return (line, col) => {
+    const entry = lines[line];
+    if (!entry || entry.columns.length === 0) return '(unmapped)';
+    let lo = 0;
+    let hi = entry.columns.length - 1;
+    if (col < entry.columns[0]!) return '(unmapped)';
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (entry.columns[mid]! <= col) lo = mid;
+      else hi = mid - 1;
+    }
+    return entry.sources[lo]!;
+  };
+}
+
 /** Text of the bundle per source file (characters without a mapping go to "(unmapped)"). */
 export function textPerSource(code: string, map: SourceMap): Map<string, string[]> {
   const out = new Map<string, string[]>();

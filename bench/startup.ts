@@ -74,7 +74,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** One static server for both builds; `serve(dir)` chooses which one answers (loads never overlap). */
-async function staticServer(port: number): Promise<{ serve(dir: string): void; close(): void }> {
+export async function staticServer(port: number): Promise<{ serve(dir: string): void; close(): void }> {
   let root = APP_DIR;
   const server = http.createServer((request, response) => {
     let pathname: string;
@@ -101,7 +101,7 @@ async function staticServer(port: number): Promise<{ serve(dir: string): void; c
     server.listen(port, '127.0.0.1', () => resolve());
   });
   return {
-    serve(dir) {
+    serve(dir: string) {
       root = dir;
     },
     close() {
@@ -227,7 +227,7 @@ async function load(
   }
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
   if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   return found;
