@@ -10,8 +10,9 @@ import { MaskTextInputFormatter } from '@/helpers/masks';
 import { changePasswordWithConfirmation } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
+import { REQUIRED_MESSAGE } from '@/widgets/form/validators';
 
-import { matchesPassword, RegistrationFormFrame, REQUIRED_MESSAGE, submitWithProgress } from './registration_form_frame';
+import { matchesPassword, RegistrationFormFrame, submitWithProgress } from './registration_form_frame';
 
 export const PASSWORD_LENGTH_MESSAGE = 'A senha deve conter 6 dígitos';
 
@@ -37,6 +38,8 @@ export function PasswordChangePage({ message, changePassword = changePasswordWit
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const shown = message ?? (route.params as { message?: string } | undefined)?.message;
+  // opened with a message, by the after-login check: the change is required and cannot be left
+  const forced = Boolean(shown);
   const appState = useAppStateBloc();
   const sessions = useSessionBloc();
   const form = useFormController();
@@ -64,7 +67,7 @@ export function PasswordChangePage({ message, changePassword = changePasswordWit
   };
 
   return (
-    <RegistrationFormFrame title="Trocar senha" message={shown} form={form} onSubmit={() => void submit()}>
+    <RegistrationFormFrame title="Trocar senha" message={shown} form={form} onSubmit={() => void submit()} canLeave={!forced}>
       <TextInputWidget
         name="password"
         label="Senha (6 dígitos)"

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { useBiometricAuthBloc, useSessionBloc } from '@/app_context';
@@ -13,6 +13,7 @@ import { secondaryVioletValue } from '@/colors';
 import { logMessage } from '@/helpers/log';
 import { Session } from '@/models/session';
 import { AUTH_FLOW_ROUTE, push } from '@/navigation';
+import { holdModal } from '@/widgets/modal_focus';
 import { Typography } from '@/widgets/typography';
 
 interface Entry {
@@ -30,6 +31,16 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const state = useBlocState(sessions);
   const [open, setOpen] = useState(false);
+  // the open menu's layer; the modal mounts it some time after `open` is set
+  const [layer, setLayer] = useState<View | null>(null);
+
+  // browser build: the page behind the open menu is out of reach, and Escape closes it as a tap
+  // outside does
+  useEffect(() => {
+    const node = layer as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !open || typeof node?.focus !== 'function') return undefined;
+    return holdModal(node, { onEscape: () => setOpen(false) });
+  }, [open, layer]);
 
   logMessage(`>>>>>>>>>>>>> sessions: ${state.sessions.map(String).join(', ')}`);
   logMessage(`>>>>>>>>>>>>> currentSession: ${state.selected}`);
@@ -63,8 +74,8 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
         <MaterialIcons name={icon(current.isCorp)} size={24} color={color} />
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fechar">
-          <View style={styles.menu} accessibilityRole="menu">
+        <View ref={setLayer} style={styles.layer}>
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Contas" testID="session-menu">
             {entries.map((entry, index) => (
               <Pressable
                 key={index}
@@ -76,11 +87,18 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
                 <View style={styles.avatar}>
                   <MaterialIcons name={icon(entry.corporate)} size={20} color="#FFFFFF" />
                 </View>
-                <Text style={Typography.bodyLarge}>{label(entry.corporate)}</Text>
+                <Text style={styles.entryText}>{label(entry.corporate)}</Text>
               </Pressable>
             ))}
           </View>
-        </Pressable>
+          {/* the tap-outside area: beside the menu (and after it, for the keyboard), not around it */}
+          <Pressable
+            style={styles.outside}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+          />
+        </View>
       </Modal>
     </View>
   );
@@ -88,9 +106,11 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
 
 const styles = StyleSheet.create({
   trigger: { padding: 12 },
-  backdrop: { flex: 1 },
+  layer: { flex: 1 },
+  outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   menu: {
     position: 'absolute',
+    zIndex: 1,
     top: 56,
     right: 8,
     minWidth: 180,
@@ -104,6 +124,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   entry: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  // one line, centred in the row on every platform (no extra font padding on Android)
+  entryText: { ...Typography.bodyLarge, textAlignVertical: 'center', includeFontPadding: false },
   avatar: {
     width: 32,
     height: 32,

@@ -11,8 +11,10 @@ import { usePlatform } from '@/platform';
 import { Typography } from '../typography';
 
 import { useFormField } from './form_controller';
-import { REQUIRED_FIELD_MESSAGE } from './selector_input_widget';
 import { FIELD_ERROR_COLOR } from './text_input_widget';
+import { REQUIRED_FIELD_MESSAGE, requiredValidator } from './validators';
+
+const requiredDate = requiredValidator(REQUIRED_FIELD_MESSAGE);
 
 /** How far before and after today a date may be picked. */
 export const DATE_RANGE_DAYS = 730;
@@ -69,7 +71,7 @@ export function DatePickerInputWidget({
   }, []);
 
   const validate = (): string | null => {
-    const message = textRef.current === '' ? REQUIRED_FIELD_MESSAGE : null;
+    const message = requiredDate(textRef.current);
     setError(message);
     return message;
   };

@@ -10,8 +10,9 @@ import { Typography } from '../typography';
 
 import { useFormField } from './form_controller';
 import { FIELD_ERROR_COLOR } from './text_input_widget';
+import { REQUIRED_FIELD_MESSAGE, requiredValidator } from './validators';
 
-export const REQUIRED_FIELD_MESSAGE = 'Este campo é obrigatório';
+const requiredField = requiredValidator(REQUIRED_FIELD_MESSAGE);
 export const MULTIPLE_SELECTED_TEXT = 'Múltiplas opções selecionadas';
 
 /** An option as the selector sees it: the text shown and the value saved. */
@@ -85,7 +86,7 @@ export function SelectorInputWidget<T = unknown>({
   };
 
   const validate = (): string | null => {
-    const message = required && selectedRef.current.length === 0 ? REQUIRED_FIELD_MESSAGE : null;
+    const message = required ? requiredField(selectedRef.current) : null;
     setError(message);
     return message;
   };

@@ -37,7 +37,10 @@ export interface MountedForm {
   close(): Promise<void>;
 }
 
-export function mountForm(Screen: ComponentType, options: { params?: object; sessions?: SessionBloc } = {}): MountedForm {
+export function mountForm(
+  Screen: ComponentType,
+  options: { params?: object; sessions?: SessionBloc; /** a route the screen was opened from */ below?: (typeof DESTINATIONS)[number] } = {},
+): MountedForm {
   const platform = createFakePlatform();
   const sessions = options.sessions ?? new SessionBloc();
   const appState = new AppStateBloc({ add: () => undefined }, sessions, {
@@ -46,12 +49,15 @@ export function mountForm(Screen: ComponentType, options: { params?: object; ses
     hostLookup: platform.hostLookup,
     lifecycle: platform.lifecycle,
   });
-  let routes: string[] = ['screen'];
+  let routes: string[] = options.below ? [options.below, 'screen'] : ['screen'];
+  const initialState = options.below
+    ? { index: 1, routes: [{ name: options.below }, { name: 'screen', params: options.params }] }
+    : undefined;
   render(
     <PlatformProvider platform={platform}>
       <SessionBlocProvider value={sessions}>
         <AppStateProvider value={appState}>
-          <NavigationContainer onStateChange={(state) => (routes = state?.routes.map((r) => r.name) ?? [])}>
+          <NavigationContainer initialState={initialState} onStateChange={(state) => (routes = state?.routes.map((r) => r.name) ?? [])}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="screen" component={Screen} initialParams={options.params} />
               {DESTINATIONS.map((name) => (
