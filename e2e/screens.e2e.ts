@@ -54,6 +54,16 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 }
 
+/** Menu rows of 48 units whose label ("Pessoal", "Corporativo") sits in the middle of the row. */
+async function rowsCentreTheirText(rows: Locator): Promise<void> {
+  for (const row of await rows.all()) {
+    const outer = await box(row);
+    const label = await box(row.getByText(/^(Pessoal|Corporativo)$/));
+    assert.equal(outer.height, 48);
+    assert.ok(Math.abs(label.y + label.height / 2 - (outer.y + outer.height / 2)) <= 1, `label off centre: ${label.y} in ${outer.y}`);
+  }
+}
+
 async function toPasswordScreen(page: Page): Promise<void> {
   await page.getByText('Entre com o seu número de telefone').waitFor();
   await fill(page, 'Telefone', PERSONAL.phone);
@@ -160,6 +170,31 @@ test('sign-in screens: the logo stays where the splash put it, fields draw their
   await context.close();
 });
 
+test('the account-type selector: its own focus style, rows centring their text, its options alone within reach, Escape closes them', async () => {
+  const { page, context } = await open();
+  await page.getByText('Entre com o seu número de telefone').waitFor();
+  const selector = page.getByRole('combobox', { name: 'Tipo de conta' });
+  await page.getByLabel('Telefone', { exact: true }).focus();
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focused(page), 'Tipo de conta');
+  const look = await selector.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { outline: style.outlineStyle, underline: `${style.borderBottomWidth} ${style.borderBottomColor}` };
+  });
+  assert.deepEqual(look, { outline: 'none', underline: `2px ${PRIMARY}` });
+
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Corporativo' }).waitFor();
+  await rowsCentreTheirText(page.getByRole('menuitem'));
+  const tree = await accessibilityTree(page);
+  assert.ok(tree.includes('menuitem: Corporativo') && tree.includes('button: Fechar'), tree.join('\n'));
+  assert.ok(!tree.some((node) => /Telefone|Enviar/.test(node)), tree.join('\n'));
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  assert.equal(await focused(page), 'Tipo de conta');
+  await context.close();
+});
+
 test('"Entrar com outra conta" offline is grey 400 like every disabled raised button', async () => {
   const { page, context } = await open();
   await signInFromPhone(page, PERSONAL);
@@ -187,12 +222,7 @@ test('the account menu: rows centre their text, the page behind is out of reach,
   await rows.first().waitFor();
   assert.equal(await focused(page), 'Pessoal');
 
-  for (const row of await rows.all()) {
-    const outer = await box(row);
-    const label = await box(row.getByText(/^(Pessoal|Corporativo)$/));
-    assert.equal(outer.height, 48);
-    assert.ok(Math.abs(label.y + label.height / 2 - (outer.y + outer.height / 2)) <= 1, 'label off centre');
-  }
+  await rowsCentreTheirText(rows);
   // the menu is not inside its tap-outside control, and nothing behind it is offered
   assert.equal(await page.getByRole('menu').evaluate((menu) => menu.closest('[aria-label="Fechar"]')), null);
   const tree = await accessibilityTree(page);

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { useBiometricAuthBloc, useSessionBloc } from '@/app_context';
@@ -13,7 +13,7 @@ import { secondaryVioletValue } from '@/colors';
 import { logMessage } from '@/helpers/log';
 import { Session } from '@/models/session';
 import { AUTH_FLOW_ROUTE, push } from '@/navigation';
-import { holdModal } from '@/widgets/modal_focus';
+import { ModalLayer } from '@/widgets/modal_layer';
 import { Typography } from '@/widgets/typography';
 
 interface Entry {
@@ -31,16 +31,6 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const state = useBlocState(sessions);
   const [open, setOpen] = useState(false);
-  // the open menu's layer; the modal mounts it some time after `open` is set
-  const [layer, setLayer] = useState<View | null>(null);
-
-  // browser build: the page behind the open menu is out of reach, and Escape closes it as a tap
-  // outside does
-  useEffect(() => {
-    const node = layer as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !open || typeof node?.focus !== 'function') return undefined;
-    return holdModal(node, { onEscape: () => setOpen(false) });
-  }, [open, layer]);
 
   logMessage(`>>>>>>>>>>>>> sessions: ${state.sessions.map(String).join(', ')}`);
   logMessage(`>>>>>>>>>>>>> currentSession: ${state.selected}`);
@@ -73,44 +63,32 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
       >
         <MaterialIcons name={icon(current.isCorp)} size={24} color={color} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View ref={setLayer} style={styles.layer}>
-          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Contas" testID="session-menu">
-            {entries.map((entry, index) => (
-              <Pressable
-                key={index}
-                accessibilityRole="menuitem"
-                accessibilityLabel={label(entry.corporate)}
-                style={styles.entry}
-                onPress={() => choose(entry)}
-              >
-                <View style={styles.avatar}>
-                  <MaterialIcons name={icon(entry.corporate)} size={20} color="#FFFFFF" />
-                </View>
-                <Text style={styles.entryText}>{label(entry.corporate)}</Text>
-              </Pressable>
-            ))}
-          </View>
-          {/* the tap-outside area: beside the menu (and after it, for the keyboard), not around it */}
-          <Pressable
-            style={styles.outside}
-            onPress={() => setOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
-          />
+      <ModalLayer open={open} onClose={() => setOpen(false)}>
+        <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Contas" testID="session-menu">
+          {entries.map((entry, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label(entry.corporate)}
+              style={styles.entry}
+              onPress={() => choose(entry)}
+            >
+              <View style={styles.avatar}>
+                <MaterialIcons name={icon(entry.corporate)} size={20} color="#FFFFFF" />
+              </View>
+              <Text style={styles.entryText}>{label(entry.corporate)}</Text>
+            </Pressable>
+          ))}
         </View>
-      </Modal>
+      </ModalLayer>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   trigger: { padding: 12 },
-  layer: { flex: 1 },
-  outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   menu: {
     position: 'absolute',
-    zIndex: 1,
     top: 56,
     right: 8,
     minWidth: 180,

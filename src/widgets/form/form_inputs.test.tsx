@@ -188,6 +188,20 @@ describe('SelectorInputWidget', () => {
     expect(saved).toBe('corp');
   });
 
+  it('its options are not part of the tap-outside control, which closes them without a choice', async () => {
+    const changed: unknown[] = [];
+    render(<SelectorInputWidget label="Tipo de conta" options={ACCOUNT_TYPES} onChanged={(v) => changed.push(v)} />);
+    await settle();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Tipo de conta' }));
+    await settle();
+    const outside = screen.getByRole('button', { name: 'Fechar' });
+    for (let node = screen.getByRole('menuitem', { name: 'Pessoal' }).parent; node; node = node.parent) expect(node).not.toBe(outside);
+    fireEvent.press(outside);
+    await settle();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(changed).toEqual([]);
+  });
+
   it('a selected value that names no option starts empty and fails a required check until chosen', async () => {
     const form = new FormController();
     let saved: unknown = 'unset';
