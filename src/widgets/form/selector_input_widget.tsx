@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { primaryColorValue, whiteValue } from '@/colors';
@@ -10,7 +10,7 @@ import { ModalLayer } from '../modal_layer';
 import { Typography } from '../typography';
 
 import { useFormField } from './form_controller';
-import { FIELD_ERROR_COLOR } from './text_input_widget';
+import { FIELD_ERROR_COLOR, NO_BROWSER_FOCUS_BOX } from './text_input_widget';
 import { REQUIRED_FIELD_MESSAGE, requiredValidator } from './validators';
 
 const requiredField = requiredValidator(REQUIRED_FIELD_MESSAGE);
@@ -147,7 +147,7 @@ export function SelectorInputWidget<T = unknown>({
         onPress={() => setOpen(true)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.box, focused ? styles.boxFocused : null, error ? styles.boxError : null, Platform.OS === 'web' ? WEB_BOX : null]}
+        style={[styles.box, focused ? styles.boxFocused : null, error ? styles.boxError : null, NO_BROWSER_FOCUS_BOX]}
         {...(name ? { nativeID: name } : {})}
       >
         <Text style={[styles.boxText, placeholder && styles.placeholder]} numberOfLines={1}>
@@ -219,12 +219,6 @@ export function SelectorInputWidget<T = unknown>({
   );
 }
 
-/**
- * Browser build: focus shows as the field's own focus style (the thicker primary underline), as
- * in the text fields, not as the browser's box. ("none" is a web outline style that the native
- * style types lack.)
- */
-const WEB_BOX = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   label: { ...Typography.bodySmall, color: primaryColorValue, marginBottom: 2 },

@@ -222,11 +222,13 @@ export function TextInputWidget({
 }
 
 /**
- * Browser build: the browser's own focus box gives way to the field's focus style (the thicker,
- * coloured underline and label, shown whether focus came from a tap or the keyboard); the caret
- * takes the cursor colour. ("none" is a web outline style that the native style types lack.)
+ * Browser build: the browser's own focus box gives way to the fields' focus style (the thicker,
+ * primary underline, shown whether focus came from a tap or the keyboard). Every field of the
+ * forms takes it. ("none" is a web outline style that the native style types lack.)
  */
-const WEB_INPUT = { outlineStyle: 'none', caretColor: textEditingColors.cursorColor } as unknown as TextStyle;
+export const NO_BROWSER_FOCUS_BOX: ViewStyle | null = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
+/** The caret in the cursor colour (a style in the browser build). */
+const WEB_CARET = { caretColor: textEditingColors.cursorColor } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   label: { ...Typography.bodySmall },
@@ -240,7 +242,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 0,
     color: '#1C1B1F',
-    ...(Platform.OS === 'web' ? WEB_INPUT : null),
+    ...NO_BROWSER_FOCUS_BOX,
+    ...(Platform.OS === 'web' ? WEB_CARET : null),
   },
   disabled: { color: '#9E9E9E' },
   below: { flexDirection: 'row', paddingTop: 4, minHeight: 20 },
