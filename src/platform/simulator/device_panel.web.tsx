@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
 
 const KINDS: readonly SimulatedNetworkKind[] = ['none', 'wifi', 'cellular', 'ethernet'];
+/** `data-modal-exempt` on the panel (the web's data attributes are not in the view prop types). */
+const WEB_MODAL_EXEMPT = { dataSet: { modalExempt: 'true' } } as object;
 
 /** Stored secrets are listed by key only: the panel is on screen for anyone to read. */
 function maskedDump(dump: Record<string, unknown> | undefined): string {
@@ -50,7 +52,8 @@ export function DevicePanel() {
   const biometrics = simulator.biometrics?.get();
 
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    // stands for the phone's own controls: app dialogs leave it within reach
+    <View pointerEvents="box-none" style={styles.layer} {...WEB_MODAL_EXEMPT}>
       {open ? (
         <View style={styles.panel} accessibilityLabel="Painel do dispositivo">
           <ScrollView contentContainerStyle={styles.content}>
