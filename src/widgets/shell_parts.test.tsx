@@ -10,7 +10,7 @@ import { BiometricAuthBloc } from '@/blocs/biometric_auth_bloc';
 import { AddSessionEvent, SessionBloc } from '@/blocs/session_bloc';
 import { Environment } from '@/environment';
 import { Session } from '@/models/session';
-import { SessionSelectorWidget } from '@/pages/auth/session_selector_widget';
+import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
 import { PlatformProvider } from '@/platform';
 import { setCurrentSession } from '@/services/base';
 import { createFakePlatform } from '@/testing/fakes';

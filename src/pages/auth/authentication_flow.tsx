@@ -154,8 +154,8 @@ export function AuthenticationFlow({ screens: screenMap, packageInfo, slotIndex,
     (previous, next) => next.exception !== null && next.exception !== previous.exception,
     (state) => {
       const exception = state.exception;
+      // the alert closes the step's "Aguarde..." itself before it opens
       onFlow(() => {
-        if (navigation.canGoBack()) navigation.goBack();
         const regionBlocked = exception instanceof ServiceException && exception.statusCode === 403;
         void showErrorAlert(asDialogNavigation(navigation), regionBlocked ? { message: REGION_BLOCKED_MESSAGE } : { exception });
       });

@@ -8,7 +8,7 @@ import { Session } from '@/models/session';
 import { ServiceException } from '@/services/base';
 
 import { PASSWORD_NOT_CHANGED_MESSAGE, PasswordChangePage } from './password_change_page';
-import { mountForm, settle, type MountedForm } from './testing/registration_harness';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 
 const session = new Session({ id: 7, token: 'phone', token2: 'pass' });
 let mounted: MountedForm | null = null;

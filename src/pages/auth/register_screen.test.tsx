@@ -7,7 +7,7 @@ import { initServicesEnvironment } from '@/services/base';
 import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
 
 import { RegisterScreen } from './register_screen';
-import { mountForm, settle, type MountedForm } from './testing/registration_harness';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 
 let server: RecordingServer;
 let mounted: MountedForm | null = null;

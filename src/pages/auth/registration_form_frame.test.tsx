@@ -7,7 +7,7 @@ import { SnackBar } from '@/mixins/snack_bar';
 
 import { PasswordChangePage } from './password_change_page';
 import { RegisterScreen } from './register_screen';
-import { mountForm, settle, type MountedForm } from './testing/registration_harness';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 import { UpdateRegistrationScreen } from './update_registration_screen';
 
 let mounted: MountedForm | null = null;

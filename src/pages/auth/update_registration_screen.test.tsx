@@ -6,7 +6,7 @@ import { Session } from '@/models/session';
 import { initServicesEnvironment, setCurrentSession } from '@/services/base';
 import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
 
-import { mountForm, settle, type MountedForm } from './testing/registration_harness';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 import { UPDATE_REGISTRATION_MESSAGE, UpdateRegistrationScreen } from './update_registration_screen';
 
 const session = new Session({ id: 7, token: 'phone-tok', token2: 'pass-tok' });

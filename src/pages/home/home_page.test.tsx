@@ -6,7 +6,7 @@ import { AddSessionEvent, SessionBloc } from '@/blocs/session_bloc';
 import { Session } from '@/models/session';
 import { UserProfile, UserStatus, type UserStatusFields } from '@/models/user';
 import { ServiceException, setCurrentSession } from '@/services/base';
-import { mountForm, settle, type MountedForm } from '@/pages/auth/testing/registration_harness';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 
 import { HomePage } from './home_page';
 

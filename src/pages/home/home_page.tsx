@@ -13,7 +13,7 @@ import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
 
-import { SessionSelectorWidget } from '../auth/session_selector_widget';
+import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
 
 export interface HomePageProps {
   /** The after-login status call; the backend's by default (tests pass their own). */
