@@ -12,6 +12,8 @@ import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
+import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
+import { ServerDefinedPageScreen } from './pages/sdui/server_defined_page';
 import { SplashPage } from './pages/splash_page';
 import type { MessageRouteParams } from './navigation';
 import { BannerDecorated } from './widgets/banner_decorated';
@@ -31,6 +33,11 @@ function route<Params extends object | undefined = undefined>(screen: ScreenComp
   return { screen };
 }
 
+/** Server-defined pages: their modules load when the first one opens, not at start-up. */
+function ServerDefinedPageRoute() {
+  return <ServerDefinedPageScreen />;
+}
+
 /** Path → screen, in the order of the table. Paths whose screens are not built yet are absent. */
 const TABLE = {
   '/': route(SplashPage),
@@ -43,6 +50,7 @@ const TABLE = {
   '/phone/verify/code': route(PhoneCodeLoginScreen),
   '/home': route<HomeRouteParams | undefined>(HomePage),
   '/change_password': route<MessageRouteParams | undefined>(PasswordChangePage),
+  '/sdui/page': route<ServerDefinedPageRouteParams>(ServerDefinedPageRoute),
 } as const satisfies Record<`/${string}`, { readonly screen: ScreenComponent }>;
 
 type Table = typeof TABLE;

@@ -3,12 +3,15 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import { appInfoSource, type AppInfoSource } from './app_info';
 import { biometricPrompt, type BiometricPrompt } from './biometrics';
 import { inAppBrowser, type InAppBrowser } from './browser';
+import { clipboard, type Clipboard } from './clipboard';
 import { connectivityWatcher, hostLookup, type ConnectivityWatcher, type HostLookup } from './connectivity';
 import { datePicker, type DatePicker } from './date_picker';
 import { imageCompressor, type ImageCompressor } from './image_compressor';
+import { imagePicker, type ImagePicker } from './image_picker';
 import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
 import { preferencesStore, type PreferencesStore } from './preferences';
+import { qrCodeRenderer, type QrCodeRenderer } from './qr_code';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
 
 /** Every platform facility the app uses, behind the app's own interfaces. */
@@ -25,6 +28,9 @@ export interface PlatformServices {
   readonly browser: InAppBrowser;
   readonly datePicker: DatePicker;
   readonly orientation: OrientationLock;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
+  readonly qrCode: QrCodeRenderer;
 }
 
 /** The platform's own implementations (the web stand-ins in the browser build). */
@@ -41,6 +47,9 @@ export const defaultPlatform: PlatformServices = {
   browser: inAppBrowser,
   datePicker,
   orientation: orientationLock,
+  imagePicker,
+  clipboard,
+  qrCode: qrCodeRenderer,
 };
 
 const PlatformContext = createContext<PlatformServices>(defaultPlatform);

@@ -15,6 +15,8 @@ import { Typography } from '@/widgets/typography';
 
 import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
 
+import { MainOptionButtons } from './main_options';
+
 export interface HomePageProps {
   /** The after-login status call; the backend's by default (tests pass their own). */
   readonly getUserStatus?: () => Promise<UserProfile>;
@@ -49,6 +51,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
       <View style={styles.body}>
         <Text style={Typography.titleMedium}>{`Você entrou como ${current?.username ?? ''}`}</Text>
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
+        <MainOptionButtons />
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>
     </View>

@@ -3,20 +3,26 @@ import type { PlatformServices } from '@/platform';
 import { FakeAppInfoSource } from './app_info';
 import { FakeBiometricPrompt } from './biometrics';
 import { FakeInAppBrowser } from './browser';
+import { FakeClipboard } from './clipboard';
 import { FakeConnectivityWatcher, FakeHostLookup } from './connectivity';
 import { FakeDatePicker } from './date_picker';
 import { FakeImageCompressor } from './image_compressor';
+import { FakeImagePicker } from './image_picker';
 import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
+import { fakeQrCodeRenderer } from './qr_code';
 import { FakeSecureKeyStore } from './secure_store';
 
 export * from './app_info';
 export * from './biometrics';
 export * from './browser';
+export * from './clipboard';
 export * from './connectivity';
 export * from './date_picker';
 export * from './image_compressor';
+export * from './image_picker';
+export * from './qr_code';
 export * from './lifecycle';
 export * from './preferences';
 export * from './secure_store';
@@ -36,6 +42,8 @@ export interface FakePlatform extends PlatformServices {
   readonly browser: FakeInAppBrowser;
   readonly datePicker: FakeDatePicker;
   readonly orientation: FakeOrientationLock;
+  readonly imagePicker: FakeImagePicker;
+  readonly clipboard: FakeClipboard;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -52,5 +60,8 @@ export function createFakePlatform(): FakePlatform {
     browser: new FakeInAppBrowser(),
     datePicker: new FakeDatePicker(),
     orientation: new FakeOrientationLock(),
+    imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
+    qrCode: fakeQrCodeRenderer,
   };
 }
