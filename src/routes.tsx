@@ -13,6 +13,10 @@ import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
 import { HomePage } from './pages/home/home_page';
+import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_page';
+import { PaymentPage } from './pages/payment/payment_page';
+import { PaymentSuccessPage } from './pages/payment/payment_success_page';
+import { PaymentScannerPage } from './pages/scanner/ml_scanner_page';
 import { SplashPage } from './pages/splash_page';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
@@ -31,7 +35,12 @@ const TABLE: readonly (readonly [string, ScreenComponent])[] = [
   ['/phone/verify', PhoneLoginScreen],
   ['/phone/verify/code', PhoneCodeLoginScreen],
   ['/home', HomePage],
+  ['/scanner', PaymentScannerPage],
   ['/change_password', PasswordChangePage],
+  ['/payment', PaymentPage],
+  ['/payment/confirmation', PaymentConfirmationPage],
+  // the receipt stamps the moment it opens as the payment's time
+  ['/payment/success', PaymentSuccessPage],
 ];
 
 /** Wraps a routed screen: environment banner inside, fixed font scaling outermost. */

@@ -10,6 +10,7 @@ import { showAlert } from '@/dialog';
 import { DeviceChecks } from '@/helpers/device_checks';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
 import { useOfflineWarning } from '@/mixins/offline_warning';
+import { push } from '@/navigation';
 import { usePlatform } from '@/platform';
 import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
@@ -57,6 +58,7 @@ export function HomePage() {
   useOfflineWarning(online);
   useAfterLoginStatusCheckOnFirstFrame();
   useBiometricOffer();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   return (
     <View style={styles.page}>
@@ -64,6 +66,7 @@ export function HomePage() {
       <View style={styles.body}>
         <Text style={Typography.titleMedium}>{`Você entrou como ${current?.username ?? ''}`}</Text>
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
+        <AppButton label="Pagar" onPress={() => push(navigation, '/scanner')} />
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>
     </View>
