@@ -63,15 +63,13 @@ export interface MountedScreen {
   readonly posted: string[];
   /** Names of the routes on the stack, bottom first. */
   routes(): string[];
+  /** Runs `events` through the processor and forgets them in `posted`. */
+  post(...events: Event[]): Promise<void>;
   setOnline(online: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
-/**
- * `Screen` as the top route of a stack over a "/home" stand-in, so that it can go back; the
- * destination stand-ins and the dialog and result-page routes are registered beside it.
- */
-export function mountScreen(Screen: ComponentType, options: MountOptions = {}): MountedScreen {
+function processor(options: MountOptions) {
   const platform = options.platform ?? createFakePlatform();
   const sessions = new SessionBloc();
   const appState = new AppStateBloc({ add: () => undefined }, sessions, {
@@ -80,6 +78,11 @@ export function mountScreen(Screen: ComponentType, options: MountOptions = {}): 
     hostLookup: platform.hostLookup,
     lifecycle: platform.lifecycle,
   });
+  return { platform, sessions, appState };
+}
+
+function renderOn(Screen: ComponentType, parts: ReturnType<typeof processor>, options: MountOptions): MountedScreen {
+  const { platform, sessions, appState } = parts;
   const posted: string[] = [];
   const add = appState.add.bind(appState);
   jest.spyOn(appState, 'add').mockImplementation((event: Event) => {
@@ -91,46 +94,64 @@ export function mountScreen(Screen: ComponentType, options: MountOptions = {}): 
   render(
     <PlatformProvider platform={platform}>
       <EnvironmentProvider value={environment}>
-      <SessionBlocProvider value={sessions}>
-        <AppStateProvider value={appState}>
-          <NavigationContainer
-            onStateChange={(next) => (state = next)}
-            initialState={{ index: 1, routes: [{ name: '/home' }, { name: 'screen' }] }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="/home" component={Destination} />
-              <Stack.Screen name="screen" component={Screen} />
-              {destinations
-                .filter((name) => name !== '/home')
-                .map((name) => (
-                  <Stack.Screen key={name} name={name} component={Destination} />
-                ))}
-              <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
-              <Stack.Screen name={RESULT_PAGE_ROUTE} component={ResultPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AppStateProvider>
-      </SessionBlocProvider>
+        <SessionBlocProvider value={sessions}>
+          <AppStateProvider value={appState}>
+            <NavigationContainer
+              onStateChange={(next) => (state = next)}
+              initialState={{ index: 1, routes: [{ name: '/home' }, { name: 'screen' }] }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="/home" component={Destination} />
+                <Stack.Screen name="screen" component={Screen} />
+                {destinations
+                  .filter((name) => name !== '/home')
+                  .map((name) => (
+                    <Stack.Screen key={name} name={name} component={Destination} />
+                  ))}
+                <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
+                <Stack.Screen name={RESULT_PAGE_ROUTE} component={ResultPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppStateProvider>
+        </SessionBlocProvider>
       </EnvironmentProvider>
     </PlatformProvider>,
   );
+  const post = async (...events: Event[]) => {
+    await act(async () => {
+      for (const event of events) appState.add(event);
+      await appState.whenIdle();
+    });
+    posted.length = 0;
+  };
   return {
     appState,
     platform,
     posted,
     routes: () => (state ? state.routes.map((r) => r.name) : ['/home', 'screen']),
-    async setOnline(online) {
-      await act(async () => {
-        appState.add(new NetworkStateChangeEvent(online));
-        await appState.whenIdle();
-      });
-      posted.length = 0;
-    },
+    post,
+    setOnline: (online) => post(new NetworkStateChangeEvent(online)),
     async close() {
       await appState.close();
       await sessions.close();
     },
   };
+}
+
+/**
+ * `Screen` as the top route of a stack over a "/home" stand-in, so that it can go back; the
+ * destination stand-ins and the dialog and result-page routes are registered beside it.
+ */
+export function mountScreen(Screen: ComponentType, options: MountOptions = {}): MountedScreen {
+  return renderOn(Screen, processor(options), options);
+}
+
+/** `mountScreen` once `events` have run through the processor (a screen that reads the state it opens with). */
+export async function mountScreenAfter(events: readonly Event[], Screen: ComponentType, options: MountOptions = {}): Promise<MountedScreen> {
+  const parts = processor(options);
+  for (const event of events) parts.appState.add(event);
+  await parts.appState.whenIdle();
+  return renderOn(Screen, parts, options);
 }
 
 /** Lets pending promises and the renders they cause run. */
