@@ -35,6 +35,7 @@ export function PasswordConfirmationPage({ message, onPassword }: PasswordConfir
   useOfflineWarning(online);
 
   const submit = () => {
+    if (!online) return;
     logMessage('submit pressed');
     form.save();
     if (form.validate()) onPassword(typed.current);

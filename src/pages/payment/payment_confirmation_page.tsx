@@ -75,7 +75,8 @@ function PasswordConfirmationWidget({ order, value, online, processOrder, onSett
   const sending = useRef(false);
 
   const send = async () => {
-    if (sending.current || !form.validate()) return;
+    // the keyboard's send key as well as the button waits for the network
+    if (!online || sending.current || !form.validate()) return;
     form.save();
     const { order: paying, creditCardOnly, value: amount } = appState.state;
     if (!paying) return;

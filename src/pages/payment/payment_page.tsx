@@ -76,7 +76,8 @@ function OrderWidget({ order, online }: { order: Order; online: boolean }) {
   const data = useRef({ amount: 0 });
 
   const confirm = () => {
-    if (!form.validate()) return;
+    // the keyboard's send key as well as the button waits for the network
+    if (!online || !form.validate()) return;
     form.save();
     Keyboard.dismiss();
     // a choice the user was not offered is not made

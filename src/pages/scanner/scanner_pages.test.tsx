@@ -19,11 +19,17 @@ import { ScannerType } from './scanner_type';
 let mounted: MountedScreen | null = null;
 
 afterEach(async () => {
+  setLogThreshold(Level.OFF);
   await mounted?.close();
   mounted = null;
   jest.useRealTimers();
   SnackBar.hide();
 });
+
+/** Lets the screen's icons finish loading (promises only: the clock may be a fake one). */
+async function loaded(): Promise<void> {
+  await act(async () => undefined);
+}
 
 /** Readings at the given milliseconds after the screen opened. */
 function readAt(readings: readonly (readonly [number, string])[]): void {
@@ -42,23 +48,25 @@ describe('MLScannerPage', () => {
     // B restarts the confirmation at 1000; the reading at 1500 is too soon; A restarts it again at 2000
     ['a different bar code in between', ScannerType.barCode, [[0, 'A'], [1000, 'B'], [1500, 'B'], [2000, 'A'], [3000, 'A']], 'A'],
     ['a QR code at its first reading', ScannerType.qrCode, [[0, 'Q']], 'Q'],
-  ] as const)('accepts %s: %s', (_name, scannerType, readings, accepted) => {
+  ] as const)('accepts %s: %s', async (_name, scannerType, readings, accepted) => {
     jest.useFakeTimers({ now: 0 });
     const onResult = jest.fn();
     mounted = mountScreen(() => <MLScannerPage scannerType={scannerType} isPayment={false} onResult={onResult} />);
+    await loaded();
     readAt(readings);
     expect(onResult.mock.calls).toEqual(accepted === null ? [] : [[accepted]]);
     // the camera stops at the accepted reading
     expect(mounted.platform.scanner.current?.paused).toBe(accepted !== null);
   });
 
-  it('turns a confirmed bank-slip bar code into its typeable line and drops one that does not convert', () => {
+  it('turns a confirmed bank-slip bar code into its typeable line and drops one that does not convert', async () => {
     jest.useFakeTimers({ now: 0 });
     const records: LogRecord[] = [];
     const removeSink = addLogSink((record) => records.push(record));
     setLogThreshold(Level.WARNING);
     const onResult = jest.fn();
     mounted = mountScreen(() => <MLScannerPage scannerType={ScannerType.barCode} isPayment={false} isBankPaymentCode onResult={onResult} />);
+    await loaded();
     const misread = '00193373700000001000500940144816060680935032';
     readAt([[0, misread], [1000, misread]]);
     expect(onResult).not.toHaveBeenCalled();
@@ -74,7 +82,7 @@ describe('MLScannerPage', () => {
     readAt([[4000, code], [5000, code]]);
     expect(onResult).toHaveBeenCalledTimes(1);
     removeSink();
-    setLogThreshold(Level.OFF);
+
   });
 
   it('shows the camera icon until the camera runs', async () => {
