@@ -66,7 +66,6 @@ test('an order address: amount, password, then the receipt with the amount and t
   await press(page, 'OK');
   await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
   // the processor goes back to idle and reloads the balance
-  await page.waitForFunction(() => true);
   for (let i = 0; i < 50 && (await requests('/mobile/wallets.json')).length === balanceLoads; i += 1) await page.waitForTimeout(100);
   assert.ok((await requests('/mobile/wallets.json')).length > balanceLoads, 'the balance was not reloaded after the payment');
   await context.close();
