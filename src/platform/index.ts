@@ -9,6 +9,7 @@ import { imageCompressor, type ImageCompressor } from './image_compressor';
 import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
 import { preferencesStore, type PreferencesStore } from './preferences';
+import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
 
 /** Every platform facility the app uses, behind the app's own interfaces. */
@@ -25,6 +26,7 @@ export interface PlatformServices {
   readonly browser: InAppBrowser;
   readonly datePicker: DatePicker;
   readonly orientation: OrientationLock;
+  readonly scanner: CodeScanner;
 }
 
 /** The platform's own implementations (the web stand-ins in the browser build). */
@@ -41,6 +43,7 @@ export const defaultPlatform: PlatformServices = {
   browser: inAppBrowser,
   datePicker,
   orientation: orientationLock,
+  scanner: codeScanner,
 };
 
 const PlatformContext = createContext<PlatformServices>(defaultPlatform);

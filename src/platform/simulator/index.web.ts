@@ -7,6 +7,7 @@ import '../connectivity/impl.web';
 import '../date_picker/impl.web';
 import '../lifecycle/impl.web';
 import '../preferences/impl.web';
+import '../scanner/impl.web';
 import '../secure_store/impl.web';
 
 import { getDeviceSimulator } from './core';

@@ -9,6 +9,7 @@ import { FakeImageCompressor } from './image_compressor';
 import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
+import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
 
 export * from './app_info';
@@ -21,6 +22,7 @@ export * from './lifecycle';
 export * from './preferences';
 export * from './secure_store';
 export * from './orientation';
+export * from './scanner';
 
 /** Platform services made of fakes, typed as the fakes so a test can drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -36,6 +38,7 @@ export interface FakePlatform extends PlatformServices {
   readonly browser: FakeInAppBrowser;
   readonly datePicker: FakeDatePicker;
   readonly orientation: FakeOrientationLock;
+  readonly scanner: FakeCodeScanner;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -52,5 +55,6 @@ export function createFakePlatform(): FakePlatform {
     browser: new FakeInAppBrowser(),
     datePicker: new FakeDatePicker(),
     orientation: new FakeOrientationLock(),
+    scanner: new FakeCodeScanner(),
   };
 }
