@@ -35,11 +35,11 @@ describe('PasswordConfirmationMixin.getPasswordConfirmation', () => {
     mounted = mountScreen(CardActions);
     fireEvent.press(screen.getByRole('button', { name: 'Bloquear' }));
     await settle();
-    expect(screen.getByText('Confirmar senha')).toBeTruthy();
-    expect(screen.getByText('Confirme o bloqueio do cartão')).toBeTruthy();
+    expect(screen.getByText('Confirmar senha')).toBeVisible();
+    expect(screen.getByText('Confirme o bloqueio do cartão')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
-    expect(screen.getByText('Campo obrigatório')).toBeTruthy();
+    expect(screen.getByText('Campo obrigatório')).toBeVisible();
 
     fireEvent.changeText(screen.getByLabelText('Senha'), '246810');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));

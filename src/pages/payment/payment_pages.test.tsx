@@ -43,7 +43,7 @@ describe('PaymentPage', () => {
     if (typed !== null) fireEvent.changeText(screen.getByLabelText('Valor'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await settle();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeVisible();
     expect(mounted.posted).toEqual([]);
     expect(mounted.routes()).toEqual(['/home', 'screen']);
   });
@@ -56,8 +56,8 @@ describe('PaymentPage', () => {
   ])('for %s, sends the amount typed and the choice', async (_name, standalone, card, choice, creditCardOnly) => {
     mounted = mountScreen(PaymentPage, { api: { ...api, getCreditCards: async () => (card ? [activeCard] : []) } });
     await mounted.post(new UserProfileUpdatedEvent(profile(standalone)), new LoadCreditCardsEvent(), new CreateOrderEvent(ORDER_ADDRESS));
-    expect(screen.getByText('Nova transação')).toBeTruthy();
-    expect(screen.getByText('Padaria Pão Quente')).toBeTruthy();
+    expect(screen.getByText('Nova transação')).toBeVisible();
+    expect(screen.getByText('Padaria Pão Quente')).toBeVisible();
     expect(screen.queryAllByRole('radio')).toHaveLength(standalone && card ? 2 : 0);
     if (choice) fireEvent.press(screen.getByRole('radio', { name: choice }));
 
@@ -99,7 +99,7 @@ describe('PaymentConfirmationPage', () => {
     await mounted.post(new CreateOrderEvent(ORDER_ADDRESS), new PaymentValueEvent(12.34, false));
     confirm();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('Erro')).toBeTruthy();
+    expect(screen.getByText('Erro')).toBeVisible();
     expect(screen.queryByText('Aguarde...')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
@@ -114,11 +114,11 @@ describe('PaymentConfirmationPage', () => {
     const processOrder = jest.fn(async () => new Payment({ success: true }));
     mounted = mountScreen(() => <PaymentConfirmationPage processOrder={processOrder} />, { api });
     await mounted.post(new CreateOrderEvent(ORDER_ADDRESS), new PaymentValueEvent(12.34, true));
-    expect(screen.getByText('Confirmar pagamento')).toBeTruthy();
-    expect(screen.getByText('R$\u00a012,34')).toBeTruthy();
+    expect(screen.getByText('Confirmar pagamento')).toBeVisible();
+    expect(screen.getByText('R$\u00a012,34')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
-    expect(screen.getByText('Campo obrigatório')).toBeTruthy();
+    expect(screen.getByText('Campo obrigatório')).toBeVisible();
     expect(processOrder).not.toHaveBeenCalled();
 
     confirm();
@@ -133,11 +133,11 @@ describe('PaymentConfirmationPage', () => {
     const processOrder = jest.fn(async () => new Payment({ success: true }));
     mounted = mountScreen(() => <PaymentConfirmationPage processOrder={processOrder} />, { api });
     await mounted.post(new CreateOrderEvent(POS_CODE));
-    expect(screen.getByText('Pagamento de R$ 25,90 para Café Central')).toBeTruthy();
+    expect(screen.getByText('Pagamento de R$ 25,90 para Café Central')).toBeVisible();
     expect(screen.queryByText(/R\$\u00a0/)).toBeNull();
     confirm();
     expect(await screen.findByText('Pagamento efetuado.')).toBeTruthy();
-    expect(screen.getByText('Sucesso')).toBeTruthy();
+    expect(screen.getByText('Sucesso')).toBeVisible();
     expect(processOrder).toHaveBeenCalledWith({ creditCardOnly: null, order: mounted.appState.state.order, password: '246810', amount: null });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
@@ -161,10 +161,10 @@ describe('PaymentSuccessPage', () => {
 
   it('shows what was paid and when; the back arrow only closes the receipt', async () => {
     mounted = await mountScreenAfter(paid, () => <PaymentSuccessPage paidAt={paidAt} />, { api });
-    expect(screen.getByText('Pagamento efetuado.')).toBeTruthy();
-    expect(screen.getByText('Padaria Pão Quente')).toBeTruthy();
-    expect(screen.getByText('R$\u00a0109,90')).toBeTruthy();
-    expect(screen.getByText('12 de mar. de 2026 15:07')).toBeTruthy();
+    expect(screen.getByText('Pagamento efetuado.')).toBeVisible();
+    expect(screen.getByText('Padaria Pão Quente')).toBeVisible();
+    expect(screen.getByText('R$\u00a0109,90')).toBeVisible();
+    expect(screen.getByText('12 de mar. de 2026 15:07')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await settle();
     expect(mounted.routes()).toEqual(['/home']);
@@ -188,6 +188,6 @@ describe('PaymentSuccessPage', () => {
     await mounted.setOnline(false);
     expect(screen.queryByText(FEEDBACK_INVITATION)).toBeNull();
     await mounted.setOnline(true);
-    expect(screen.getByText(FEEDBACK_INVITATION)).toBeTruthy();
+    expect(screen.getByText(FEEDBACK_INVITATION)).toBeVisible();
   });
 });

@@ -89,8 +89,8 @@ describe('MLScannerPage', () => {
     const platform = createFakePlatform();
     platform.scanner.answerAtMount = false;
     mounted = mountScreen(() => <MLScannerPage scannerType={ScannerType.qrCode} isPayment={false} message="Escaneie o QR Code para continuar" />, { platform });
-    expect(screen.getByText('Escaneie o QR Code para continuar')).toBeTruthy();
-    expect(screen.getByLabelText('Câmera')).toBeTruthy();
+    expect(screen.getByText('Escaneie o QR Code para continuar')).toBeVisible();
+    expect(screen.getByLabelText('Câmera')).toBeVisible();
     act(() => platform.scanner.answerPermission());
     expect(screen.queryByLabelText('Câmera')).toBeNull();
   });
@@ -137,7 +137,7 @@ describe('scanCode', () => {
     mounted = mountScreen(() => <Opener useMLScanner={useMLScanner} />);
     fireEvent.press(screen.getByRole('button', { name: 'Ler' }));
     await settle();
-    expect(screen.getByText('Novo Pagamento')).toBeTruthy();
+    expect(screen.getByText('Novo Pagamento')).toBeVisible();
     act(() => void mounted?.platform.scanner.scan('https://example.com/x'));
     expect(await screen.findByText('lido: https://example.com/x')).toBeTruthy();
 

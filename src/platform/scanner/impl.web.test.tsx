@@ -62,7 +62,7 @@ describe('deviceSimulator.scanner', () => {
   it('delivers each scan to the open view, in its first format, while the camera runs', async () => {
     expect(() => simulator.scanner?.scan('x')).toThrow('no scanner view is open');
     const { calls, screen, pause } = await open();
-    expect(screen.getByText('câmera simulada')).toBeTruthy();
+    expect(screen.getByText('câmera simulada')).toBeVisible();
     expect([calls.permission, calls.ready]).toEqual([[true], 1]);
 
     expect(scan('7891234567895')).toBe(true);
@@ -84,7 +84,7 @@ describe('deviceSimulator.scanner', () => {
 
     const { calls, screen } = await open();
     expect([calls.permission, calls.ready]).toEqual([[false], 0]);
-    expect(screen.getByText('sem permissão de câmera')).toBeTruthy();
+    expect(screen.getByText('sem permissão de câmera')).toBeVisible();
     expect(scan('x')).toBe(false);
     expect(calls.readings).toEqual([]);
     screen.unmount();
