@@ -122,9 +122,9 @@ test('a required password change has no back arrow', async () => {
   const { page, context } = await open();
   await control('POST', '/__control/accounts/personal/status', { change_password: true });
   await signInFromPhone(page, PERSONAL);
-  await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
-  await press(page, 'Não');
   await page.getByText('Para prosseguir é necessário alterar sua senha.', { exact: false }).waitFor();
+  // the required step comes first: the biometric question waits until it is done
+  assert.equal(await page.getByText('Deseja utilizar biometria nos próximos acessos?').count(), 0);
   assert.equal(await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).count(), 0);
   await context.close();
 });

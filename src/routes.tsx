@@ -14,6 +14,10 @@ import { UsernameLoginScreen } from './pages/auth/username_login_screen';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
 import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
 import { ServerDefinedPageScreen } from './pages/sdui/server_defined_page';
+import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_page';
+import { PaymentPage } from './pages/payment/payment_page';
+import { PaymentSuccessPage } from './pages/payment/payment_success_page';
+import { PaymentScannerPage } from './pages/scanner/ml_scanner_page';
 import { SplashPage } from './pages/splash_page';
 import type { MessageRouteParams } from './navigation';
 import { BannerDecorated } from './widgets/banner_decorated';
@@ -49,8 +53,13 @@ const TABLE = {
   '/phone/verify': route(PhoneLoginScreen),
   '/phone/verify/code': route(PhoneCodeLoginScreen),
   '/home': route<HomeRouteParams | undefined>(HomePage),
+  '/scanner': route(PaymentScannerPage),
   '/change_password': route<MessageRouteParams | undefined>(PasswordChangePage),
   '/sdui/page': route<ServerDefinedPageRouteParams>(ServerDefinedPageRoute),
+  '/payment': route(PaymentPage),
+  '/payment/confirmation': route(PaymentConfirmationPage),
+  // the receipt stamps the moment it opens as the payment's time
+  '/payment/success': route(PaymentSuccessPage),
 } as const satisfies Record<`/${string}`, { readonly screen: ScreenComponent }>;
 
 type Table = typeof TABLE;

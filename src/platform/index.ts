@@ -12,6 +12,7 @@ import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
 import { preferencesStore, type PreferencesStore } from './preferences';
 import { qrCodeRenderer, type QrCodeRenderer } from './qr_code';
+import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
 
 /** Every platform facility the app uses, behind the app's own interfaces. */
@@ -31,6 +32,7 @@ export interface PlatformServices {
   readonly imagePicker: ImagePicker;
   readonly clipboard: Clipboard;
   readonly qrCode: QrCodeRenderer;
+  readonly scanner: CodeScanner;
 }
 
 /** The platform's own implementations (the web stand-ins in the browser build). */
@@ -50,6 +52,7 @@ export const defaultPlatform: PlatformServices = {
   imagePicker,
   clipboard,
   qrCode: qrCodeRenderer,
+  scanner: codeScanner,
 };
 
 const PlatformContext = createContext<PlatformServices>(defaultPlatform);

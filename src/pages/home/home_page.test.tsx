@@ -46,7 +46,7 @@ describe('the biometric question on the signed-in page', () => {
     const home = await mountHome();
     expect(screen.queryByText(QUESTION)).toBeNull();
     await home.answer({});
-    expect(screen.getByText(QUESTION)).toBeTruthy();
+    expect(screen.getByText(QUESTION)).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Não' }));
     await settle();
     expect(home.mounted.platform.preferences.values.get(BIOMETRIC_OPT_IN_KEY)).toBe(false);

@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
@@ -8,7 +8,7 @@ import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_statu
 import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import type { UserProfile } from '@/models/user';
-import type { RouteParamList } from '@/navigation';
+import { push, type AppNavigation, type RouteParamList } from '@/navigation';
 import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
@@ -44,6 +44,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
     phoneVerificationDeferred: params?.phoneVerificationDeferred === true,
     onStayed: offerBiometrics,
   });
+  const navigation = useNavigation<AppNavigation>();
 
   return (
     <View style={styles.page}>
@@ -51,6 +52,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
       <View style={styles.body}>
         <Text style={Typography.titleMedium}>{`Você entrou como ${current?.username ?? ''}`}</Text>
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
+        <AppButton label="Pagar" onPress={() => push(navigation, '/scanner')} />
         <MainOptionButtons />
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>

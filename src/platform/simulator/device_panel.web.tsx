@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ScannerPanelSection } from '../scanner/scanner_panel.web';
+
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
 
 const KINDS: readonly SimulatedNetworkKind[] = ['none', 'wifi', 'cellular', 'ethernet'];
@@ -35,7 +37,7 @@ function Choice({ label, selected, onPress }: { label: string; selected: boolean
 
 /**
  * Floating "device" button of the browser build, opening a panel that drives
- * `window.deviceSimulator`: network, background and resume, biometrics, and the stores' contents.
+ * `window.deviceSimulator`: network, background and resume, biometrics, the camera, and the stores' contents.
  */
 export function DevicePanel() {
   const [open, setOpen] = useState(false);
@@ -102,6 +104,8 @@ export function DevicePanel() {
                 onPress={act(() => simulator.biometrics?.set({ result: 'failure' }))}
               />
             </View>
+
+            <ScannerPanelSection onChange={refresh} />
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>

@@ -9,6 +9,7 @@ import '../date_picker/impl.web';
 import '../image_picker/impl.web';
 import '../lifecycle/impl.web';
 import '../preferences/impl.web';
+import '../scanner/impl.web';
 import '../secure_store/impl.web';
 
 import { getDeviceSimulator } from './core';

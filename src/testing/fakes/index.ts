@@ -12,6 +12,7 @@ import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
 import { fakeQrCodeRenderer } from './qr_code';
+import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
 
 export * from './app_info';
@@ -27,6 +28,7 @@ export * from './lifecycle';
 export * from './preferences';
 export * from './secure_store';
 export * from './orientation';
+export * from './scanner';
 
 /** Platform services made of fakes, typed as the fakes so a test can drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -44,6 +46,7 @@ export interface FakePlatform extends PlatformServices {
   readonly orientation: FakeOrientationLock;
   readonly imagePicker: FakeImagePicker;
   readonly clipboard: FakeClipboard;
+  readonly scanner: FakeCodeScanner;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -63,5 +66,6 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),
     qrCode: fakeQrCodeRenderer,
+    scanner: new FakeCodeScanner(),
   };
 }
