@@ -3,6 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { bankSlipTypeableLine } from '../src/helpers/bank_slip';
+
 import {
   BIOMETRIC_QUESTION,
   clearRequests,
@@ -164,4 +166,132 @@ test('a page that fails to load shows the error and closes', async () => {
   await context.close();
 });
 
-void fill;
+const BANK_SLIP = '00193373700000001000500940144816060680935031';
+
+/** A JPEG of `width` × `height` drawn in the page, as a data address. */
+function pictureDataUrl(page: Page, width: number, height: number): Promise<string> {
+  return page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#09A59A';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#44365A';
+      context.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height] as const,
+  );
+}
+
+/** The camera screen on display reads `text`; bar codes count once read twice, a second apart. */
+async function scan(page: Page, text: string, times = 1): Promise<void> {
+  await page.getByText('câmera simulada').filter({ visible: true }).waitFor();
+  for (let i = 0; i < times; i += 1) {
+    if (i > 0) await page.waitForTimeout(1_100);
+    assert.equal(await simulator<boolean>(page, `sim.scanner.scan(${JSON.stringify(text)})`), true);
+  }
+}
+
+async function choose(page: Page, field: string, option: string, role: 'menuitem' | 'checkbox' = 'menuitem'): Promise<void> {
+  await page.getByRole('combobox', { name: field }).filter({ visible: true }).click();
+  await page.getByRole(role, { name: option, exact: true }).click();
+  // one choice closes the menu
+  if (role === 'menuitem') await page.getByRole('menu', { name: field }).waitFor({ state: 'detached' });
+}
+
+test('the refund form: every kind of field, a refused submit keeps the values, an accepted one closes the form', async () => {
+  const { page, context } = await openApp(browser);
+  await signedIn(page);
+  await press(page, 'Pedidos');
+  await title(page, 'Meus pedidos').waitFor();
+  await press(page, 'Novo pedido');
+  await title(page, 'Pedir reembolso').waitFor();
+  await visibleText(page, 'Nova solicitação de reembolso').waitFor();
+  // the hidden field is not shown, the date field of an unknown kind not even built
+  assert.equal(await page.getByLabel('Origem').filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByLabel('Vencimento').count(), 0);
+
+  // a submit with required fields left empty sends nothing
+  await clearRequests();
+  await press(page, 'Enviar pedido');
+  await page.getByText('Este campo é obrigatório').first().waitFor();
+  assert.equal((await requests(`${API}/forms/refund`)).length, 0);
+
+  await choose(page, 'Tipo de despesa', 'Hospedagem');
+  await choose(page, 'Centros de custo', 'Tecnologia', 'checkbox');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu', { name: 'Centros de custo' }).waitFor({ state: 'detached' });
+  await visibleText(page, 'Múltiplas opções selecionadas').waitFor();
+
+  await fill(page, 'Valor (R$)', '123456');
+  assert.equal(await page.getByLabel('Valor (R$)', { exact: true }).inputValue(), '1.234,56');
+  await fill(page, 'Data da despesa', '31022026');
+  assert.equal(await page.getByLabel('Data da despesa', { exact: true }).inputValue(), '31/02/2026');
+
+  // the backend checks the CPF when the field is left, and again 2 s after the last change
+  await fill(page, 'CPF do beneficiário', '39053344706');
+  await page.getByLabel('Descrição', { exact: true }).click();
+  await visibleText(page, 'CPF inválido').waitFor();
+  const [check] = await requests(`${API}/forms/validate/cpf`);
+  assert.equal(check?.query.cpf_dependente, '390.533.447-06');
+  await fill(page, 'CPF do beneficiário', '39053344705');
+  await visibleText(page, 'CPF inválido').waitFor({ state: 'detached' });
+
+  await fill(page, 'Telefone para contato', '11987654321');
+  await fill(page, 'Descrição', 'Hotel da feira');
+
+  // the bank slip's bar code comes back as its typeable line; the invoice's QR code only from the camera
+  await press(page, 'Escanear Código de barras do boleto');
+  await scan(page, BANK_SLIP, 2);
+  await title(page, 'Pedir reembolso').waitFor();
+  assert.equal(await page.getByLabel('Código de barras do boleto', { exact: true }).inputValue(), bankSlipTypeableLine(BANK_SLIP));
+  await page.getByLabel('QR Code da nota fiscal', { exact: true }).click();
+  await scan(page, 'NFCE-35260312345678000190');
+  await title(page, 'Pedir reembolso').waitFor();
+  assert.equal(await page.getByLabel('QR Code da nota fiscal', { exact: true }).inputValue(), 'NFCE-35260312345678000190');
+
+  // a photo of the receipt, taken with the (simulated) camera
+  const dataUrl = await pictureDataUrl(page, 1600, 1200);
+  await simulator(page, `sim.imagePicker.next({ dataUrl: ${JSON.stringify(dataUrl)}, width: 1600, height: 1200 })`);
+  await press(page, 'Foto do recibo');
+  await press(page, 'Câmera');
+  await page.getByRole('button', { name: 'Foto do recibo' }).filter({ hasText: 'Foto do recibo' }).locator('img').first().waitFor();
+
+  // the backend refuses the date: its message, and every value stays
+  await clearRequests();
+  await press(page, 'Enviar pedido');
+  const refusal = page.getByRole('alert').filter({ hasText: 'Erro' });
+  await refusal.getByText('Data da despesa inválida.').waitFor();
+  await press(page, 'OK');
+  assert.equal(await page.getByLabel('Valor (R$)', { exact: true }).inputValue(), '1.234,56');
+  assert.equal(await page.getByLabel('Descrição', { exact: true }).inputValue(), 'Hotel da feira');
+
+  await fill(page, 'Data da despesa', '05032026');
+  await press(page, 'Enviar pedido');
+  const success = page.getByRole('alert').filter({ hasText: 'Sucesso' });
+  await success.getByText(/^Pedido \d+ enviado!/).waitFor();
+  const sent = await requests(`${API}/forms/refund`);
+  assert.equal(sent.length, 2);
+  const body = sent[1]?.body ?? {};
+  assert.match(sent[1]?.contentType ?? '', /^multipart\/form-data/);
+  assert.equal(body.origin, 'app-sdui');
+  assert.equal(body.expense_type, 'lodging');
+  assert.deepEqual(body['cost_centers[]'], ['cc-100', 'cc-300']);
+  assert.equal(body.amount, '1.234,56');
+  assert.equal(body.bank_slip, bankSlipTypeableLine(BANK_SLIP));
+  assert.equal(body.extra_photo, 'null');
+  assert.equal(body.due_date, undefined);
+  const receipt = body.receipt as { filename: string; mimetype: string; size: number };
+  assert.match(receipt.filename, /-resized\.jpg$/);
+  assert.equal(receipt.mimetype, 'image/jpeg');
+  assert.ok(receipt.size > 0);
+
+  // the form's page closes; the list that opened it loads again, with the new request
+  await press(page, 'OK');
+  await title(page, 'Meus pedidos').waitFor();
+  await page.getByRole('button', { name: 'Hospedagem – Hotel da feira' }).filter({ visible: true }).waitFor();
+  await context.close();
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { primaryColorValue } from '@/colors';
@@ -36,6 +36,16 @@ export function keyboardFor(inputType: TextFieldInputType): KeyboardTypeOptions 
 
 function isScanner(inputType: TextFieldInputType): boolean {
   return inputType === TextFieldInputType.bar_code || inputType === TextFieldInputType.qr_code;
+}
+
+/** The field and its camera button; with `onPress` (scanner-only fields) a tap anywhere on it opens the camera. */
+function ScannerRow({ onPress, children }: { onPress?: () => void; children: ReactNode }) {
+  if (!onPress) return <View style={styles.scannerRow}>{children}</View>;
+  return (
+    <Pressable style={styles.scannerRow} onPress={onPress} accessible={false}>
+      {children}
+    </Pressable>
+  );
 }
 
 export interface FormTextInputWidgetProps {
@@ -161,7 +171,6 @@ export function FormTextInputWidget({
         isBankPaymentCode,
         useMLScanner,
       });
-      logMessage(`scanned code: ${read}`, 'debug');
       if (read !== null && mounted.current) input.current?.setValue(read);
     } catch (error) {
       logMessage(`scanner failed: ${String(error)}`, 'warn');
@@ -192,12 +201,7 @@ export function FormTextInputWidget({
   return (
     <View style={[style, !visible && styles.hidden]}>
       {scanner ? (
-        <Pressable
-          style={styles.scannerRow}
-          onPress={scannerOnly ? () => void scan() : undefined}
-          disabled={!scannerOnly}
-          accessible={false}
-        >
+        <ScannerRow onPress={scannerOnly ? () => void scan() : undefined}>
           {/* phones: the field ignores touches, so the row takes them; the browser's read-only
               field passes its clicks on to the row and stays reachable by its label */}
           <View style={styles.scannerField} pointerEvents={scannerOnly && Platform.OS !== 'web' ? 'none' : 'auto'}>
@@ -212,7 +216,7 @@ export function FormTextInputWidget({
           >
             <AppIcon icon={{ family: 'material', glyph: 'photo-camera' }} color={primaryColorValue} />
           </Pressable>
-        </Pressable>
+        </ScannerRow>
       ) : (
         field
       )}
