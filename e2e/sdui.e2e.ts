@@ -145,6 +145,13 @@ test('the card page copies the card number', async () => {
   await visibleText(page, 'Copiado para a área de transferência').waitFor();
   assert.match((await simulator<string>(page, 'sim.clipboard.text')) ?? '', /^5067 2300 1234 \d{4}$/);
 
+  // a tap on the card turns it over, and back
+  await press(page, 'Frente do cartão');
+  await page.getByRole('button', { name: 'Verso do cartão' }).waitFor();
+  await page.getByRole('button', { name: 'Copiar número' }).waitFor({ state: 'detached' });
+  await press(page, 'Verso do cartão');
+  await page.getByRole('button', { name: 'Copiar número' }).waitFor();
+
   // the card's action calls the backend and closes the page after its answer
   await press(page, 'Bloquear cartão virtual');
   await visibleText(page, 'Cartão virtual bloqueado.').waitFor();

@@ -306,6 +306,7 @@ export function SDListWidget({ spec, header, refreshControl, chosenFilters, onFi
           </View>
         ) : null
       }
+      testID="sd-list"
       onScroll={onScroll}
       scrollEventThrottle={64}
       onLayout={(event: LayoutChangeEvent) => {

@@ -1,5 +1,15 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { secondaryVioletValue, whiteValue } from '@/colors';
 import { AppIcon } from '@/helpers/icons';
@@ -45,19 +55,26 @@ function CardFront({ spec }: { spec: SDCreditCardSpec }) {
   const copyNumber = spec.showCopyButtons && spec.showCopyNumber;
   const copyCvv = spec.showCopyButtons && spec.showCopyCvv && Boolean(spec.cvv);
   return (
+    // only the copy buttons take touches: a tap anywhere else reaches the flip area under the card
     <View style={[styles.texts, copyNumber && styles.textsWithCopy]} pointerEvents="box-none">
-      <View style={styles.line}>
-        <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {spec.number ?? ''}
-        </Text>
+      <View style={styles.line} pointerEvents="box-none">
+        <View style={styles.shrink} pointerEvents="none">
+          <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+            {spec.number ?? ''}
+          </Text>
+        </View>
         {copyNumber ? <CopyButton label="Copiar número" onPress={() => void actions.copy(spec.number ?? '')} /> : null}
       </View>
-      <Text style={styles.name} numberOfLines={1}>
-        {(spec.cardholderName ?? '').toUpperCase()}
-      </Text>
-      <Text style={styles.small}>{`VAL ${spec.expiration ?? ''}`}</Text>
-      <View style={styles.line}>
-        <Text style={styles.small}>{`CVV ${spec.cvv ?? ''}`}</Text>
+      <View pointerEvents="none">
+        <Text style={styles.name} numberOfLines={1}>
+          {(spec.cardholderName ?? '').toUpperCase()}
+        </Text>
+        <Text style={styles.small}>{`VAL ${spec.expiration ?? ''}`}</Text>
+      </View>
+      <View style={styles.line} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <Text style={styles.small}>{`CVV ${spec.cvv ?? ''}`}</Text>
+        </View>
         {copyCvv ? <CopyButton label="Copiar CVV" onPress={() => void actions.copy(spec.cvv ?? '')} /> : null}
       </View>
     </View>
@@ -69,13 +86,15 @@ function CardFace({ spec, face, width }: { spec: SDCreditCardSpec; face: Face; w
   const height = width / CARD_RATIO;
   const art = ART[spec.isKiroFamily ? 'kiro' : 'default'][face];
   return (
-    <View style={[styles.face, { width, height }]}>
+    <View style={[styles.face, { width, height }]} pointerEvents="box-none">
       {/* the art is wider than high: turned a quarter to fill the upright card */}
-      <Image
-        source={art}
-        resizeMode="cover"
-        style={{ position: 'absolute', width: height, height: width, left: (width - height) / 2, top: (height - width) / 2, transform: [{ rotate: '90deg' }] }}
-      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Image
+          source={art}
+          resizeMode="cover"
+          style={{ position: 'absolute', width: height, height: width, left: (width - height) / 2, top: (height - width) / 2, transform: [{ rotate: '90deg' }] }}
+        />
+      </View>
       {face === 'front' ? <CardFront spec={spec} /> : null}
     </View>
   );
@@ -85,7 +104,9 @@ function CardFace({ spec, face, width }: { spec: SDCreditCardSpec; face: Face; w
 export function SDUICardWidget({ spec }: { spec: SDCreditCardSpec }): ReactElement {
   const [shown, setShown] = useState<Face>('front');
   const [leaving, setLeaving] = useState<Face | null>(null);
-  const [width, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  // until laid out, the body's width on this screen (its padding is 16 on each side)
+  const [width, setWidth] = useState(() => Math.max(0, window.width - 32));
   const [progress] = useState(() => new Animated.Value(1));
   const turn = useRef(0);
 
@@ -115,22 +136,30 @@ export function SDUICardWidget({ spec }: { spec: SDCreditCardSpec }): ReactEleme
   return (
     <View onLayout={onLayout} style={styles.area}>
       {cardWidth > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={shown === 'front' ? 'Frente do cartão' : 'Verso do cartão'}
-          accessibilityHint={FLIP_HINT}
-          onPress={flip}
-          style={{ width: cardWidth + 16, height: cardWidth / CARD_RATIO + 16 }}
-        >
+        // the flip area lies under the faces, so the copy buttons on the front are not inside it
+        <View style={{ width: cardWidth + 16, height: cardWidth / CARD_RATIO + 16 }}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={shown === 'front' ? 'Frente do cartão' : 'Verso do cartão'}
+            accessibilityHint={FLIP_HINT}
+            onPress={flip}
+            style={styles.layer}
+          />
           {leaving ? (
-            <Animated.View style={[styles.layer, { transform: [{ perspective: 1000 }, { rotateY: leavingAngle }] }]}>
+            <Animated.View
+              pointerEvents="box-none"
+              style={[styles.layer, { transform: [{ perspective: 1000 }, { rotateY: leavingAngle }] }]}
+            >
               <CardFace spec={spec} face={leaving} width={cardWidth} />
             </Animated.View>
           ) : null}
-          <Animated.View style={[styles.layer, leaving ? { transform: [{ perspective: 1000 }, { rotateY: comingAngle }] } : null]}>
+          <Animated.View
+            pointerEvents="box-none"
+            style={[styles.layer, leaving ? { transform: [{ perspective: 1000 }, { rotateY: comingAngle }] } : null]}
+          >
             <CardFace spec={spec} face={shown} width={cardWidth} />
           </Animated.View>
-        </Pressable>
+        </View>
       ) : null}
       <Text style={styles.hint}>{FLIP_HINT}</Text>
     </View>
@@ -170,7 +199,8 @@ const styles = StyleSheet.create({
   texts: { position: 'absolute', left: 0, right: 0, top: 0, bottom: TEXTS_BOTTOM, justifyContent: 'flex-end', padding: 32 },
   textsWithCopy: { paddingRight: 8 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  number: { ...Typography.titleLarge, fontSize: 26, lineHeight: 32, fontWeight: shiftWeight('400', 2), color: whiteValue, flexShrink: 1 },
+  shrink: { flexShrink: 1 },
+  number: { ...Typography.titleLarge, fontSize: 26, lineHeight: 32, fontWeight: shiftWeight('400', 2), color: whiteValue },
   name: { ...Typography.bodyMedium, fontSize: 16, color: whiteValue, marginTop: 8 },
   small: { ...Typography.bodyMedium, fontSize: 12, color: whiteValue },
   copy: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
