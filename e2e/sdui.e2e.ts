@@ -135,6 +135,25 @@ test('a list page: filters go with the request, scrolling to the end loads the n
   await context.close();
 });
 
+test('a form whose submit navigates opens the next page with its values as parameters', async () => {
+  const { page, context } = await openApp(browser);
+  await signedIn(page);
+  await press(page, 'Meus benefícios');
+  await press(page, 'Consultar pedidos');
+  await title(page, 'Consultar pedidos').waitFor();
+  await choose(page, 'Situação', 'Aprovados');
+  await clearRequests();
+  await press(page, 'Consultar');
+  await title(page, 'Meus pedidos').waitFor();
+  await noProgressDialog(page);
+  const sent = await requests();
+  assert.deepEqual(
+    sent.map((r) => [r.method, r.path, r.query.status, r.query.period]),
+    [['GET', `${API}/pages/requests`, 'approved', '90']],
+  );
+  await context.close();
+});
+
 test('the card page copies the card number', async () => {
   const { page, context } = await openApp(browser);
   await signedIn(page);

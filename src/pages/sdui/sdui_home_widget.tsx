@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { accentColorValue, gradientEndValue, gradientStartValue, primaryColorValue, secondaryVioletValue, whiteValue } from '@/colors';
 import { hexColor } from '@/helpers/color';
@@ -18,6 +18,19 @@ export const HOME_HEADER_HEIGHT = 220;
 export const SLIDER_TOP = 160;
 export const SLIDER_HEIGHT = 70;
 const CARD_RATIO = 1.45;
+const SUBTITLE_SIZE = 18;
+const SUBTITLE_MIN_SIZE = 12;
+/** Width of a card's text: its height times the ratio, less its margins and padding. */
+const CARD_TEXT_WIDTH = (SLIDER_HEIGHT - 4) * CARD_RATIO - 14;
+
+/**
+ * The browser cannot shrink a line to fit: the size is estimated from the text's length (bold
+ * glyphs are about 0.6 of the size wide), between 12 and 18.
+ */
+export function estimatedFitSize(text: string): number {
+  if (text.length === 0) return SUBTITLE_SIZE;
+  return Math.max(SUBTITLE_MIN_SIZE, Math.min(SUBTITLE_SIZE, Math.floor(CARD_TEXT_WIDTH / (text.length * 0.6))));
+}
 const THEME_TEXT = '#1C1B1F';
 
 function SDUIHomeHeaderWidget({ spec }: { spec: SDHomeSpec }) {
@@ -67,10 +80,14 @@ function SDUICardSliderWidget({ sliders }: { sliders: readonly SDCardSliderSpec[
             </Text>
             <View style={styles.cardSubtitleBox}>
               <Text
-                style={[styles.cardSubtitle, { color: sliderColor(card.subtitleColor, primaryColorValue) }]}
+                style={[
+                  styles.cardSubtitle,
+                  { color: sliderColor(card.subtitleColor, primaryColorValue) },
+                  Platform.OS === 'web' ? { fontSize: estimatedFitSize(card.subtitle ?? '') } : null,
+                ]}
                 numberOfLines={1}
                 adjustsFontSizeToFit
-                minimumFontScale={12 / 18}
+                minimumFontScale={SUBTITLE_MIN_SIZE / SUBTITLE_SIZE}
               >
                 {card.subtitle ?? ''}
               </Text>
