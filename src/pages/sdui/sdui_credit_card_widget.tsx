@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -50,16 +51,34 @@ function CopyButton({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-function CardFront({ spec }: { spec: SDCreditCardSpec }) {
+const NUMBER_SIZE = 26;
+
+/**
+ * The browser cannot shrink a line to fit: the number's size is estimated from its length (bold
+ * digits are about 0.6 of the size wide) and the room left beside the copy button.
+ */
+function numberSizeOnWeb(text: string, cardWidth: number, copyButton: boolean): number | null {
+  if (Platform.OS !== 'web' || text.length === 0) return null;
+  const room = cardWidth - 32 - (copyButton ? 8 + 40 : 32);
+  return Math.max(12, Math.min(NUMBER_SIZE, Math.floor(room / (text.length * 0.6))));
+}
+
+function CardFront({ spec, width }: { spec: SDCreditCardSpec; width: number }) {
   const actions = usePageActions();
   const copyNumber = spec.showCopyButtons && spec.showCopyNumber;
   const copyCvv = spec.showCopyButtons && spec.showCopyCvv && Boolean(spec.cvv);
+  const webSize = numberSizeOnWeb(spec.number ?? '', width, copyNumber);
   return (
     // only the copy buttons take touches: a tap anywhere else reaches the flip area under the card
     <View style={[styles.texts, copyNumber && styles.textsWithCopy]} pointerEvents="box-none">
       <View style={styles.line} pointerEvents="box-none">
         <View style={styles.shrink} pointerEvents="none">
-          <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          <Text
+            style={[styles.number, webSize === null ? null : { fontSize: webSize, lineHeight: webSize + 6 }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.5}
+          >
             {spec.number ?? ''}
           </Text>
         </View>
@@ -95,7 +114,7 @@ function CardFace({ spec, face, width }: { spec: SDCreditCardSpec; face: Face; w
           style={{ position: 'absolute', width: height, height: width, left: (width - height) / 2, top: (height - width) / 2, transform: [{ rotate: '90deg' }] }}
         />
       </View>
-      {face === 'front' ? <CardFront spec={spec} /> : null}
+      {face === 'front' ? <CardFront spec={spec} width={width} /> : null}
     </View>
   );
 }
@@ -200,7 +219,7 @@ const styles = StyleSheet.create({
   textsWithCopy: { paddingRight: 8 },
   line: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
-  number: { ...Typography.titleLarge, fontSize: 26, lineHeight: 32, fontWeight: shiftWeight('400', 2), color: whiteValue },
+  number: { ...Typography.titleLarge, fontSize: NUMBER_SIZE, lineHeight: 32, fontWeight: shiftWeight('400', 2), color: whiteValue },
   name: { ...Typography.bodyMedium, fontSize: 16, color: whiteValue, marginTop: 8 },
   small: { ...Typography.bodyMedium, fontSize: 12, color: whiteValue },
   copy: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
