@@ -43,7 +43,7 @@ const FOCUS_OR_SKIP_RULES = [
 
 module.exports = defineConfig([
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'test-results/**'],
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/artifacts/**', 'test-results/**'],
   },
   expoConfig,
   {
@@ -63,6 +63,29 @@ module.exports = defineConfig([
         ...FOCUS_OR_SKIP_RULES,
       ],
     },
+  },
+  {
+    // a rule of its own, so that the per-folder import rules below leave it in force everywhere
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import each icon family by its own path ('@expo/vector-icons/MaterialIcons'): the package root bundles every family's glyph map.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // loaded by the bundler's workers, in Node
+    files: ['metro.transformer.js'],
+    languageOptions: { globals: require('globals').node },
   },
   {
     files: ['src/testing/**', '**/*.test.ts', '**/*.test.tsx', '*.js'],

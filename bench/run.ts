@@ -1,8 +1,13 @@
 /**
- * Decoding benchmark: a statement answer decoded into `Payment` records, against plain
- * `JSON.parse` of the same body, for 10,000 and 100 lines. Prints medians and ratios.
+ * Benchmarks, printed as figures and ratios against their targets; none of them fails the run.
  *
- *   npm run bench
+ * - decoding: a statement answer decoded into `Payment` records, against plain `JSON.parse` of
+ *   the same body, for 10,000 and 100 lines;
+ * - the web build's size, start-up time and heap against an empty app (see startup.ts).
+ *
+ *   npm run bench               both
+ *   npm run bench -- decode     decoding only
+ *   npm run bench -- startup    web build only
  */
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -10,6 +15,7 @@ import { runInNewContext } from 'node:vm';
 
 import { Payment } from '@/models/payment';
 
+import { startupBenchmark } from './startup';
 import { statementBody } from './statement';
 
 interface Figures {
@@ -90,7 +96,7 @@ function row(f: Figures): string {
   ].join('  ');
 }
 
-function main(): void {
+function decodeBenchmark(): void {
   const started = performance.now();
   // statement decoding must be correct before it is timed
   const check = (JSON.parse(statementBody(3)) as unknown[]).map(Payment.fromJson);
@@ -119,4 +125,17 @@ function main(): void {
   console.log(`(${((performance.now() - started) / 1000).toFixed(1)} s; checksum ${sink % 997})`);
 }
 
-main();
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  if (only !== undefined && only !== 'decode' && only !== 'startup') throw new Error(`unknown benchmark ${only} (decode, startup)`);
+  if (only !== 'startup') decodeBenchmark();
+  if (only !== 'decode') await startupBenchmark();
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

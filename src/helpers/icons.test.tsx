@@ -1,3 +1,8 @@
+import fontAwesomeGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import fontAwesomeStyles from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
+import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+
+import { fontAwesomeIconTable, materialIconTable } from './icon_tables';
 import { getFontAwesomeIcon, getIconGuessFavorMaterial, getIconUsingPrefix, getMaterialIcon } from './icons';
 
 describe('icon lookup by name', () => {
@@ -54,5 +59,13 @@ describe('icon lookup by name', () => {
     ['nothing_here', null],
   ])('getIconUsingPrefix(%p)', (name, icon) => {
     expect(getIconUsingPrefix(name)).toEqual(icon);
+  });
+
+  it('names every glyph of both fonts, each style of a glyph under a name of its own', () => {
+    expect(materialIconTable().size).toBe(Object.keys(materialGlyphs).length);
+    const styled = new Set(Object.values(fontAwesomeStyles as Record<string, string[]>).flat());
+    const styles = Object.values(fontAwesomeStyles as Record<string, string[]>).flat().length;
+    const unstyled = Object.keys(fontAwesomeGlyphs).filter((g) => !styled.has(g)).length;
+    expect(fontAwesomeIconTable().size).toBe(styles + unstyled);
   });
 });

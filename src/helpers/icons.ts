@@ -1,8 +1,9 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, type ComponentProps, type ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { FONT_AWESOME_ICONS, MATERIAL_ICON_NAMES, MATERIAL_RENAMED_GLYPHS } from './icon_tables.generated';
+import { fontAwesomeIconTable, materialIconTable } from './icon_tables';
 
 /** An icon of one of the two icon fonts. */
 export interface IconDescriptor {
@@ -21,30 +22,20 @@ export interface IconDescriptor {
  */
 const MATERIAL_VARIANT_SUFFIXES = ['_outlined', '_rounded', '_sharp'] as const;
 
-let materialNames: ReadonlySet<string> | null = null;
-
-function materialGlyph(name: string): string | null {
-  materialNames ??= new Set(MATERIAL_ICON_NAMES.split(/\s+/).filter(Boolean));
-  if (!materialNames.has(name)) return null;
-  return Object.prototype.hasOwnProperty.call(MATERIAL_RENAMED_GLYPHS, name)
-    ? (MATERIAL_RENAMED_GLYPHS[name] ?? null)
-    : name.replace(/_/g, '-');
-}
-
 /** The Material icon named `name` ("account_balance", "home_outlined"), or null. */
 export function getMaterialIcon(name: string): IconDescriptor | null {
-  let glyph = materialGlyph(name);
-  if (glyph === null) {
+  const table = materialIconTable();
+  let glyph = table.get(name);
+  if (glyph === undefined) {
     const suffix = MATERIAL_VARIANT_SUFFIXES.find((s) => name.endsWith(s) && name.length > s.length);
-    if (suffix) glyph = materialGlyph(name.slice(0, -suffix.length));
+    if (suffix) glyph = table.get(name.slice(0, -suffix.length));
   }
-  return glyph === null ? null : { family: 'material', glyph };
+  return glyph === undefined ? null : { family: 'material', glyph };
 }
 
 /** The Font Awesome icon named `name` ("handHoldingUsd", "eye", "solidEye"), or null. */
 export function getFontAwesomeIcon(name: string): IconDescriptor | null {
-  if (!Object.prototype.hasOwnProperty.call(FONT_AWESOME_ICONS, name)) return null;
-  const entry = FONT_AWESOME_ICONS[name];
+  const entry = fontAwesomeIconTable().get(name);
   if (!entry) return null;
   const [glyph, style] = entry;
   if (style === 2) return { family: 'fontawesome5', glyph, brand: true };
@@ -83,7 +74,7 @@ export function AppIcon({ icon, size = 24, color, style, testID, accessibilityLa
   if (icon.family === 'fontawesome5') {
     return createElement(FontAwesome5, { ...common, name: icon.glyph, solid: icon.solid === true, brand: icon.brand === true });
   }
-  // the glyph comes from the font's own glyph map (see icon_tables.generated.ts)
+  // the glyph comes from the font's own glyph map (see icon_tables.ts)
   const name = icon.glyph as ComponentProps<typeof MaterialIcons>['name'];
   return createElement(MaterialIcons, { ...common, name });
 }

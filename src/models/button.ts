@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 import { multiLine } from './text_form';
 
 export interface SDButtonSpecFields {
@@ -38,7 +38,7 @@ export class SDButtonSpec {
   }
 
   static fromJson(json: unknown): SDButtonSpec {
-    return decodeWith(sdButtonSpecSchema, json, 'SDButtonSpec');
+    return decodeWith(sdButtonSpecSchema(), json, 'SDButtonSpec');
   }
 
   toString(): string {
@@ -53,25 +53,27 @@ export class SDButtonSpec {
   }
 }
 
-export const sdButtonSpecSchema = z
-  .object({
-    text: z.string().nullish(),
-    icon: z.string().nullish(),
-    icon_color: z.string().nullish(),
-    icon_background: z.string().nullish(),
-    image_url: z.string().nullish(),
-    url: z.string().nullish(),
-    method: z.string().nullish(),
-  })
-  .transform(
-    (d) =>
-      new SDButtonSpec({
-        text: d.text,
-        icon: d.icon,
-        iconColor: d.icon_color,
-        iconBackgroundColor: d.icon_background,
-        imageUrl: d.image_url,
-        url: d.url,
-        method: d.method,
-      }),
-  );
+export const sdButtonSpecSchema = lazySchema(() =>
+  z
+    .object({
+      text: z.string().nullish(),
+      icon: z.string().nullish(),
+      icon_color: z.string().nullish(),
+      icon_background: z.string().nullish(),
+      image_url: z.string().nullish(),
+      url: z.string().nullish(),
+      method: z.string().nullish(),
+    })
+    .transform(
+      (d) =>
+        new SDButtonSpec({
+          text: d.text,
+          icon: d.icon,
+          iconColor: d.icon_color,
+          iconBackgroundColor: d.icon_background,
+          imageUrl: d.image_url,
+          url: d.url,
+          method: d.method,
+        }),
+    ),
+);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 import { describe } from './text_form';
 
 export interface CreditCardFields {
@@ -25,7 +25,7 @@ export class CreditCard {
   }
 
   static fromJson(json: unknown): CreditCard {
-    return decodeWith(creditCardSchema, json, 'CreditCard');
+    return decodeWith(creditCardSchema(), json, 'CreditCard');
   }
 
   /** True exactly when the status is "activated". */
@@ -43,11 +43,13 @@ export class CreditCard {
   }
 }
 
-export const creditCardSchema = z
-  .object({
-    id: z.int().nullish(),
-    brand: z.string().nullish(),
-    first_digits: z.string().nullish(),
-    status: z.string().nullish(),
-  })
-  .transform((d) => new CreditCard({ id: d.id, brand: d.brand, firstDigits: d.first_digits, status: d.status }));
+export const creditCardSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int().nullish(),
+      brand: z.string().nullish(),
+      first_digits: z.string().nullish(),
+      status: z.string().nullish(),
+    })
+    .transform((d) => new CreditCard({ id: d.id, brand: d.brand, firstDigits: d.first_digits, status: d.status })),
+);

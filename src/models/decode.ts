@@ -17,6 +17,15 @@ export class DecodeError extends Error {
   }
 }
 
+/**
+ * A schema built on its first use instead of when its module loads: the records' schemas are many
+ * and costly to build, and most of them are not needed at start-up, if ever in a session.
+ */
+export function lazySchema<S extends z.ZodType>(build: () => S): () => S {
+  let schema: S | undefined;
+  return () => (schema ??= build());
+}
+
 /** Runs `schema` once over already-parsed JSON; any mismatch fails the whole value. */
 export function decodeWith<S extends z.ZodType>(schema: S, json: unknown, what: string): z.output<S> {
   const result = schema.safeParse(json);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 import { describe } from './text_form';
 
 export interface NonprofitOrganizationFields {
@@ -36,7 +36,7 @@ export class NonprofitOrganization {
   }
 
   static fromJson(json: unknown): NonprofitOrganization {
-    return decodeWith(nonprofitOrganizationSchema, json, 'NonprofitOrganization');
+    return decodeWith(nonprofitOrganizationSchema(), json, 'NonprofitOrganization');
   }
 
   toString(): string {
@@ -50,25 +50,27 @@ export class NonprofitOrganization {
   }
 }
 
-export const nonprofitOrganizationSchema = z
-  .object({
-    id: z.int().nullish(),
-    name: z.string().nullish(),
-    description: z.string().nullish(),
-    city: z.string().nullish(),
-    state: z.string().nullish(),
-    photo_url: z.string().nullish(),
-    enabled: z.boolean().nullish(),
-  })
-  .transform(
-    (d) =>
-      new NonprofitOrganization({
-        id: d.id,
-        name: d.name,
-        description: d.description,
-        city: d.city,
-        state: d.state,
-        photoUrl: d.photo_url,
-        enabled: d.enabled,
-      }),
-  );
+export const nonprofitOrganizationSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int().nullish(),
+      name: z.string().nullish(),
+      description: z.string().nullish(),
+      city: z.string().nullish(),
+      state: z.string().nullish(),
+      photo_url: z.string().nullish(),
+      enabled: z.boolean().nullish(),
+    })
+    .transform(
+      (d) =>
+        new NonprofitOrganization({
+          id: d.id,
+          name: d.name,
+          description: d.description,
+          city: d.city,
+          state: d.state,
+          photoUrl: d.photo_url,
+          enabled: d.enabled,
+        }),
+    ),
+);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 import { valueText } from './text_form';
 
 export interface MessageFields {
@@ -26,7 +26,7 @@ export class Message {
   }
 
   static fromJson(json: unknown): Message {
-    return decodeWith(messageSchema, json, 'Message');
+    return decodeWith(messageSchema(), json, 'Message');
   }
 
   toString(): string {
@@ -37,11 +37,13 @@ export class Message {
   }
 }
 
-export const messageSchema = z
-  .object({
-    id: z.int().nullish(),
-    user_id: z.int().nullish(),
-    created_by_user: z.boolean().nullish(),
-    content: z.string().nullish(),
-  })
-  .transform((d) => new Message({ id: d.id, userId: d.user_id, createdByUser: d.created_by_user, content: d.content }));
+export const messageSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int().nullish(),
+      user_id: z.int().nullish(),
+      created_by_user: z.boolean().nullish(),
+      content: z.string().nullish(),
+    })
+    .transform((d) => new Message({ id: d.id, userId: d.user_id, createdByUser: d.created_by_user, content: d.content })),
+);

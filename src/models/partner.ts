@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 import { multiLine } from './text_form';
 
 /** Status text of a partner the user has not joined. */
@@ -45,7 +45,7 @@ export class ProductPartner {
   }
 
   static fromJson(json: unknown): ProductPartner {
-    return decodeWith(productPartnerSchema, json, 'ProductPartner');
+    return decodeWith(productPartnerSchema(), json, 'ProductPartner');
   }
 
   /** True unless the status is exactly "Não inscrito"; no status counts as accepted. */
@@ -67,30 +67,32 @@ export class ProductPartner {
   }
 }
 
-export const productPartnerSchema = z
-  .object({
-    category: z.string().nullish(),
-    name: z.string().nullish(),
-    description: z.string().nullish(),
-    rules: z.string().nullish(),
-    // any JSON value; only a text is kept
-    status: z.unknown().optional(),
-    need_accept_term: z.boolean().nullish(),
-    photo: z.string().nullish(),
-    promo_image: z.string().nullish(),
-    external_url: z.string().nullish(),
-  })
-  .transform(
-    (d) =>
-      new ProductPartner({
-        category: d.category,
-        name: d.name,
-        description: d.description,
-        rules: d.rules,
-        status: typeof d.status === 'string' ? d.status : null,
-        needsAccept: d.need_accept_term,
-        photoUrl: d.photo,
-        promoImageUrl: d.promo_image,
-        url: d.external_url,
-      }),
-  );
+export const productPartnerSchema = lazySchema(() =>
+  z
+    .object({
+      category: z.string().nullish(),
+      name: z.string().nullish(),
+      description: z.string().nullish(),
+      rules: z.string().nullish(),
+      // any JSON value; only a text is kept
+      status: z.unknown().optional(),
+      need_accept_term: z.boolean().nullish(),
+      photo: z.string().nullish(),
+      promo_image: z.string().nullish(),
+      external_url: z.string().nullish(),
+    })
+    .transform(
+      (d) =>
+        new ProductPartner({
+          category: d.category,
+          name: d.name,
+          description: d.description,
+          rules: d.rules,
+          status: typeof d.status === 'string' ? d.status : null,
+          needsAccept: d.need_accept_term,
+          photoUrl: d.photo,
+          promoImageUrl: d.promo_image,
+          url: d.external_url,
+        }),
+    ),
+);

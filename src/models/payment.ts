@@ -5,6 +5,7 @@ import { ServiceResult } from './service_result';
 import {
   decodeFailure,
   decodeWith,
+  lazySchema,
   optBoolean,
   optInteger,
   optText,
@@ -74,7 +75,7 @@ export function readTransactionReceipt(json: unknown, path: readonly PropertyKey
 }
 
 /** The receipt reader as a schema, for records that hold a receipt. */
-export const transactionReceiptSchema = schemaOf(readTransactionReceipt);
+export const transactionReceiptSchema = lazySchema(() => schemaOf(readTransactionReceipt));
 
 // ---------------------------------------------------------------------------------------------
 // Statement values and dates
@@ -213,7 +214,7 @@ export function readPayment(json: unknown, path: readonly PropertyKey[] = TOP): 
   });
 }
 
-export const paymentSchema = schemaOf(readPayment);
+export const paymentSchema = lazySchema(() => schemaOf(readPayment));
 
 // ---------------------------------------------------------------------------------------------
 
@@ -246,7 +247,7 @@ export class Order extends ServiceResult {
   }
 
   static override fromJson(json: unknown): Order {
-    return decodeWith(orderSchema, json, 'Order');
+    return decodeWith(orderSchema(), json, 'Order');
   }
 
   override toString(): string {
@@ -257,24 +258,26 @@ export class Order extends ServiceResult {
   }
 }
 
-export const orderSchema = z
-  .object({
-    success: z.boolean().nullish(),
-    response: z.boolean().nullish(),
-    message: z.string().nullish(),
-    name: z.string().nullish(),
-    path: z.string().nullish(),
-    method: z.string().nullish(),
-    qrcode: z.string().nullish(),
-  })
-  .transform(
-    (d) =>
-      new Order({
-        success: d.success ?? d.response ?? true,
-        message: d.message,
-        name: d.name,
-        path: d.path,
-        method: d.method,
-        qrCode: d.qrcode,
-      }),
-  );
+export const orderSchema = lazySchema(() =>
+  z
+    .object({
+      success: z.boolean().nullish(),
+      response: z.boolean().nullish(),
+      message: z.string().nullish(),
+      name: z.string().nullish(),
+      path: z.string().nullish(),
+      method: z.string().nullish(),
+      qrcode: z.string().nullish(),
+    })
+    .transform(
+      (d) =>
+        new Order({
+          success: d.success ?? d.response ?? true,
+          message: d.message,
+          name: d.name,
+          path: d.path,
+          method: d.method,
+          qrCode: d.qrcode,
+        }),
+    ),
+);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 import { valueText } from './text_form';
 
 export interface RewardFields {
@@ -25,7 +25,7 @@ export class Reward {
   }
 
   static fromJson(json: unknown): Reward {
-    return decodeWith(rewardSchema, json, 'Reward');
+    return decodeWith(rewardSchema(), json, 'Reward');
   }
 
   toString(): string {
@@ -33,14 +33,16 @@ export class Reward {
   }
 }
 
-export const rewardSchema = z
-  .object({
-    id: z.int().nullish(),
-    title: z.string().nullish(),
-    photo_url: z.string().nullish(),
-    rules: z.string().nullish(),
-  })
-  .transform((d) => new Reward({ id: d.id, title: d.title ?? '', photoUrl: d.photo_url, rules: d.rules ?? '' }));
+export const rewardSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int().nullish(),
+      title: z.string().nullish(),
+      photo_url: z.string().nullish(),
+      rules: z.string().nullish(),
+    })
+    .transform((d) => new Reward({ id: d.id, title: d.title ?? '', photoUrl: d.photo_url, rules: d.rules ?? '' })),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -64,7 +66,7 @@ export class KiroCredits {
   }
 
   static fromJson(json: unknown): KiroCredits {
-    return decodeWith(kiroCreditsSchema, json, 'KiroCredits');
+    return decodeWith(kiroCreditsSchema(), json, 'KiroCredits');
   }
 
   toString(): string {
@@ -72,13 +74,15 @@ export class KiroCredits {
   }
 }
 
-export const kiroCreditsSchema = z
-  .object({
-    total: z.int().nullish(),
-    codes: z.array(z.string()),
-    rules: z.string().nullish(),
-  })
-  .transform((d) => new KiroCredits({ total: d.total ?? 0, codes: d.codes, rules: d.rules ?? '' }));
+export const kiroCreditsSchema = lazySchema(() =>
+  z
+    .object({
+      total: z.int().nullish(),
+      codes: z.array(z.string()),
+      rules: z.string().nullish(),
+    })
+    .transform((d) => new KiroCredits({ total: d.total ?? 0, codes: d.codes, rules: d.rules ?? '' })),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -101,7 +105,7 @@ export class Activity {
   }
 
   static fromJson(json: unknown): Activity {
-    return decodeWith(activitySchema, json, 'Activity');
+    return decodeWith(activitySchema(), json, 'Activity');
   }
 
   toString(): string {
@@ -109,10 +113,12 @@ export class Activity {
   }
 }
 
-export const activitySchema = z
-  .object({
-    name: z.string().nullish(),
-    description: z.string().nullish(),
-    kind: z.string().nullish(),
-  })
-  .transform((d) => new Activity({ name: d.name, description: d.description, kind: d.kind }));
+export const activitySchema = lazySchema(() =>
+  z
+    .object({
+      name: z.string().nullish(),
+      description: z.string().nullish(),
+      kind: z.string().nullish(),
+    })
+    .transform((d) => new Activity({ name: d.name, description: d.description, kind: d.kind })),
+);

@@ -1,21 +1,14 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 
-const buildSchema = () =>
+const serviceResultJson = lazySchema(() =>
   z.object({
     success: z.boolean().nullish(),
     response: z.boolean().nullish(),
     message: z.string().nullish(),
-  });
-
-let schema: ReturnType<typeof buildSchema> | null = null;
-
-/** The answer's schema, built on first decode rather than at import. */
-function serviceResultJson(): ReturnType<typeof buildSchema> {
-  schema ??= buildSchema();
-  return schema;
-}
+  }),
+);
 
 /** Generic answer of a write call: whether the backend did it, and its text for the user. */
 export class ServiceResult {

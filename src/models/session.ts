@@ -1,12 +1,14 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 
-const sessionJson = z.object({
-  id: z.int(),
-  token: z.string().nullish(),
-  token2: z.string().nullish(),
-});
+const sessionJson = lazySchema(() =>
+  z.object({
+    id: z.int(),
+    token: z.string().nullish(),
+    token2: z.string().nullish(),
+  }),
+);
 
 export interface SessionFields {
   readonly id: number;
@@ -43,7 +45,7 @@ export class Session {
   }
 
   static fromJson(json: unknown): Session {
-    const data = decodeWith(sessionJson, json, 'Session');
+    const data = decodeWith(sessionJson(), json, 'Session');
     return new Session({ id: data.id, token: data.token ?? null, token2: data.token2 ?? null, accountType: '' });
   }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 import { describe } from './text_form';
 
 export interface CustomTextFields {
@@ -22,7 +22,7 @@ export class CustomText {
   }
 
   static fromJson(json: unknown): CustomText {
-    return decodeWith(customTextSchema, json, 'CustomText');
+    return decodeWith(customTextSchema(), json, 'CustomText');
   }
 
   toString(): string {
@@ -34,13 +34,15 @@ export class CustomText {
   }
 }
 
-export const customTextSchema = z
-  .object({
-    text: z.string().nullish(),
-    bold: z.boolean().nullish(),
-    underline: z.boolean().nullish(),
-  })
-  .transform((d) => new CustomText({ text: d.text, bold: d.bold ?? false, underline: d.underline ?? false }));
+export const customTextSchema = lazySchema(() =>
+  z
+    .object({
+      text: z.string().nullish(),
+      bold: z.boolean().nullish(),
+      underline: z.boolean().nullish(),
+    })
+    .transform((d) => new CustomText({ text: d.text, bold: d.bold ?? false, underline: d.underline ?? false })),
+);
 
 export interface TopicFields {
   readonly title?: string | null;
@@ -59,7 +61,7 @@ export class Topic {
   }
 
   static fromJson(json: unknown): Topic {
-    return decodeWith(topicSchema, json, 'Topic');
+    return decodeWith(topicSchema(), json, 'Topic');
   }
 
   toString(): string {
@@ -70,19 +72,21 @@ export class Topic {
   }
 }
 
-export const topicSchema = z
-  .object({
-    title: z.string().nullish(),
-    // a list of runs, or a single run
-    content: z.union([z.array(customTextSchema), customTextSchema]).nullish(),
-  })
-  .transform(
-    (d) =>
-      new Topic({
-        title: d.title,
-        content: d.content === null || d.content === undefined ? null : Array.isArray(d.content) ? d.content : [d.content],
-      }),
-  );
+export const topicSchema = lazySchema(() =>
+  z
+    .object({
+      title: z.string().nullish(),
+      // a list of runs, or a single run
+      content: z.union([z.array(customTextSchema()), customTextSchema()]).nullish(),
+    })
+    .transform(
+      (d) =>
+        new Topic({
+          title: d.title,
+          content: d.content === null || d.content === undefined ? null : Array.isArray(d.content) ? d.content : [d.content],
+        }),
+    ),
+);
 
 export interface RemoteTextContentFields {
   readonly title?: string | null;
@@ -100,7 +104,7 @@ export class RemoteTextContent {
   }
 
   static fromJson(json: unknown): RemoteTextContent {
-    return decodeWith(remoteTextContentSchema, json, 'RemoteTextContent');
+    return decodeWith(remoteTextContentSchema(), json, 'RemoteTextContent');
   }
 
   toString(): string {
@@ -111,12 +115,14 @@ export class RemoteTextContent {
   }
 }
 
-export const remoteTextContentSchema = z
-  .object({
-    title: z.string().nullish(),
-    topics: z.array(topicSchema).nullish(),
-  })
-  .transform((d) => new RemoteTextContent({ title: d.title, topics: d.topics ?? [] }));
+export const remoteTextContentSchema = lazySchema(() =>
+  z
+    .object({
+      title: z.string().nullish(),
+      topics: z.array(topicSchema()).nullish(),
+    })
+    .transform((d) => new RemoteTextContent({ title: d.title, topics: d.topics ?? [] })),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Built-in help content

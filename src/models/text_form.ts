@@ -6,12 +6,33 @@
  * further in; and a one-line description `Name(field: value, ...)` for the server-described records.
  */
 
+/** Levels of lists, maps, objects and records a text form writes out; deeper ones read "…". */
+export const TEXT_FORM_MAX_DEPTH = 10;
+
+/** Placeholder for a value nested too deeply, or for a value inside itself. */
+export const TEXT_FORM_ELIDED = '…';
+
+// Values being written, outermost first. Module-wide, so that the depth counts on through the
+// text forms of nested records (whose `toString` comes back here for their fields).
+const writing: unknown[] = [];
+
 /** Text of a plain value inside a text form; absent values read "null". */
 export function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (value instanceof Date) return dateText(value);
+  if (typeof value !== 'object' && typeof value !== 'function') return String(value);
+  if (writing.length >= TEXT_FORM_MAX_DEPTH || writing.includes(value)) return TEXT_FORM_ELIDED;
+  writing.push(value);
+  try {
+    return compositeText(value);
+  } finally {
+    writing.pop();
+  }
+}
+
+function compositeText(value: object): string {
   if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
   if (value instanceof Map) {
     return `{${[...value].map(([k, v]) => `${valueText(k)}: ${valueText(v)}`).join(', ')}}`;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { SDButtonSpec, sdButtonSpecSchema } from './button';
-import { decodeWith, jsonText } from './decode';
+import { decodeWith, jsonText, lazySchema } from './decode';
 import { multiLine } from './text_form';
 
 /** Optional services a company can switch on. */
@@ -46,7 +46,7 @@ export class UserStatus {
   }
 
   static fromJson(json: unknown): UserStatus {
-    return decodeWith(userStatusSchema, json, 'UserStatus');
+    return decodeWith(userStatusSchema(), json, 'UserStatus');
   }
 
   toString(): string {
@@ -60,25 +60,27 @@ export class UserStatus {
   }
 }
 
-export const userStatusSchema = z
-  .object({
-    change_password: z.boolean().nullish(),
-    phone_verification: z.boolean().nullish(),
-    registration_pending: z.boolean().nullish(),
-    card_unblock_notification: z.boolean().nullish(),
-    // any JSON value; each element is kept as its text form
-    notification_topics: z.array(z.unknown()).nullish(),
-  })
-  .transform(
-    (d) =>
-      new UserStatus({
-        shouldChangePassword: d.change_password ?? false,
-        shouldVerifyPhone: d.phone_verification ?? false,
-        hasPendingRegistration: d.registration_pending ?? false,
-        showCardUnblockNotification: d.card_unblock_notification ?? false,
-        notificationTopics: d.notification_topics ? d.notification_topics.map(jsonText) : [],
-      }),
-  );
+export const userStatusSchema = lazySchema(() =>
+  z
+    .object({
+      change_password: z.boolean().nullish(),
+      phone_verification: z.boolean().nullish(),
+      registration_pending: z.boolean().nullish(),
+      card_unblock_notification: z.boolean().nullish(),
+      // any JSON value; each element is kept as its text form
+      notification_topics: z.array(z.unknown()).nullish(),
+    })
+    .transform(
+      (d) =>
+        new UserStatus({
+          shouldChangePassword: d.change_password ?? false,
+          shouldVerifyPhone: d.phone_verification ?? false,
+          hasPendingRegistration: d.registration_pending ?? false,
+          showCardUnblockNotification: d.card_unblock_notification ?? false,
+          notificationTopics: d.notification_topics ? d.notification_topics.map(jsonText) : [],
+        }),
+    ),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -109,7 +111,7 @@ export class UserConsent {
 
   /** `null` when the object is incomplete. */
   static fromJson(json: unknown): UserConsent | null {
-    return decodeWith(userConsentSchema, json, 'UserConsent');
+    return decodeWith(userConsentSchema(), json, 'UserConsent');
   }
 
   toString(): string {
@@ -123,25 +125,27 @@ export class UserConsent {
   }
 }
 
-export const userConsentSchema = z
-  .object({
-    content_url: z.string().nullish(),
-    content_method: z.string().nullish(),
-    confirmation_label: z.string().nullish(),
-    confirmation_url: z.string().nullish(),
-    confirmation_method: z.string().nullish(),
-  })
-  .transform((d) =>
-    d.content_url && d.content_method && d.confirmation_label && d.confirmation_url && d.confirmation_method
-      ? new UserConsent({
-          contentUrl: d.content_url,
-          contentMethod: d.content_method,
-          confirmationText: d.confirmation_label,
-          confirmationUrl: d.confirmation_url,
-          confirmationMethod: d.confirmation_method,
-        })
-      : null,
-  );
+export const userConsentSchema = lazySchema(() =>
+  z
+    .object({
+      content_url: z.string().nullish(),
+      content_method: z.string().nullish(),
+      confirmation_label: z.string().nullish(),
+      confirmation_url: z.string().nullish(),
+      confirmation_method: z.string().nullish(),
+    })
+    .transform((d) =>
+      d.content_url && d.content_method && d.confirmation_label && d.confirmation_url && d.confirmation_method
+        ? new UserConsent({
+            contentUrl: d.content_url,
+            contentMethod: d.content_method,
+            confirmationText: d.confirmation_label,
+            confirmationUrl: d.confirmation_url,
+            confirmationMethod: d.confirmation_method,
+          })
+        : null,
+    ),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -166,7 +170,7 @@ export class UserAnnouncement {
 
   /** `null` when `content_url` is missing or empty. */
   static fromJson(json: unknown): UserAnnouncement | null {
-    return decodeWith(userAnnouncementSchema, json, 'UserAnnouncement');
+    return decodeWith(userAnnouncementSchema(), json, 'UserAnnouncement');
   }
 
   toString(): string {
@@ -178,15 +182,17 @@ export class UserAnnouncement {
   }
 }
 
-export const userAnnouncementSchema = z
-  .object({
-    content_url: z.string().nullish(),
-    cta_url: z.string().nullish(),
-    cta_method: z.string().nullish(),
-  })
-  .transform((d) =>
-    d.content_url ? new UserAnnouncement({ contentUrl: d.content_url, ctaUrl: d.cta_url, ctaMethod: d.cta_method }) : null,
-  );
+export const userAnnouncementSchema = lazySchema(() =>
+  z
+    .object({
+      content_url: z.string().nullish(),
+      cta_url: z.string().nullish(),
+      cta_method: z.string().nullish(),
+    })
+    .transform((d) =>
+      d.content_url ? new UserAnnouncement({ contentUrl: d.content_url, ctaUrl: d.cta_url, ctaMethod: d.cta_method }) : null,
+    ),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -239,7 +245,7 @@ export class UserProfile {
   }
 
   static fromJson(json: unknown): UserProfile {
-    return decodeWith(userProfileSchema, json, 'UserProfile');
+    return decodeWith(userProfileSchema(), json, 'UserProfile');
   }
 
   /** The value stored under `key` in `services`; false when the key is not there. */
@@ -269,40 +275,42 @@ export class UserProfile {
   }
 }
 
-export const userProfileSchema = z
-  .object({
-    name: z.string().nullish(),
-    cpf: z.string().nullish(),
-    email: z.string().nullish(),
-    phone_number: z.string().nullish(),
-    neighborhood: z.string().nullish(),
-    nfc_product_value: z.string().nullish(),
-    status: userStatusSchema,
-    standalone_account: z.boolean().nullish(),
-    preload: userConsentSchema.nullish(),
-    announcement: userAnnouncementSchema.nullish(),
-    services: z.record(z.string(), z.boolean().nullish()).nullish(),
-    extra_buttons: z.array(sdButtonSpecSchema).nullish(),
-  })
-  .transform((d) => {
-    const services = new Map<string, boolean>();
-    if (d.services) {
-      for (const [key, enabled] of Object.entries(d.services)) {
-        if (enabled !== null && enabled !== undefined) services.set(key, enabled);
+export const userProfileSchema = lazySchema(() =>
+  z
+    .object({
+      name: z.string().nullish(),
+      cpf: z.string().nullish(),
+      email: z.string().nullish(),
+      phone_number: z.string().nullish(),
+      neighborhood: z.string().nullish(),
+      nfc_product_value: z.string().nullish(),
+      status: userStatusSchema(),
+      standalone_account: z.boolean().nullish(),
+      preload: userConsentSchema().nullish(),
+      announcement: userAnnouncementSchema().nullish(),
+      services: z.record(z.string(), z.boolean().nullish()).nullish(),
+      extra_buttons: z.array(sdButtonSpecSchema()).nullish(),
+    })
+    .transform((d) => {
+      const services = new Map<string, boolean>();
+      if (d.services) {
+        for (const [key, enabled] of Object.entries(d.services)) {
+          if (enabled !== null && enabled !== undefined) services.set(key, enabled);
+        }
       }
-    }
-    return new UserProfile({
-      name: d.name,
-      cpf: d.cpf,
-      email: d.email,
-      phoneNumber: d.phone_number,
-      neighborhood: d.neighborhood,
-      nfcProduct: d.nfc_product_value,
-      status: d.status,
-      isStandalone: d.standalone_account ?? false,
-      consent: d.preload,
-      announcement: d.announcement,
-      services,
-      extraButtons: d.extra_buttons ?? [],
-    });
-  });
+      return new UserProfile({
+        name: d.name,
+        cpf: d.cpf,
+        email: d.email,
+        phoneNumber: d.phone_number,
+        neighborhood: d.neighborhood,
+        nfcProduct: d.nfc_product_value,
+        status: d.status,
+        isStandalone: d.standalone_account ?? false,
+        consent: d.preload,
+        announcement: d.announcement,
+        services,
+        extraButtons: d.extra_buttons ?? [],
+      });
+    }),
+);

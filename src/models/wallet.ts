@@ -1,12 +1,14 @@
 import { z } from 'zod';
 
-import { decodeWith } from './decode';
+import { decodeWith, lazySchema } from './decode';
 import { enumText, multiLine, valueText } from './text_form';
 
 /** A pair (integer id, text label), sent as a two-item JSON array. */
 export type IdLabel = readonly [id: number, label: string];
 
-const idLabelSchema = z.tuple([z.int(), z.string()], z.unknown()).transform((pair): IdLabel => [pair[0], pair[1]]);
+const idLabelSchema = lazySchema(() =>
+  z.tuple([z.int(), z.string()], z.unknown()).transform((pair): IdLabel => [pair[0], pair[1]]),
+);
 
 export interface WalletFields {
   readonly id?: number | null;
@@ -60,7 +62,7 @@ export class Wallet {
   });
 
   static fromJson(json: unknown): Wallet {
-    return decodeWith(walletSchema, json, 'Wallet');
+    return decodeWith(walletSchema(), json, 'Wallet');
   }
 
   get cashAdvance(): boolean {
@@ -82,32 +84,34 @@ export class Wallet {
   }
 }
 
-export const walletSchema = z
-  .object({
-    id: z.int().nullish(),
-    name: z.string().nullish(),
-    reference: z.string().nullish(),
-    wallet_type_id: z.int().nullish(),
-    percentage: z.number().nullish(),
-    balance_in_cents: z.int().nullish(),
-    card_number: z.string().nullish(),
-    cash_advance: z.array(idLabelSchema).nullish(),
-    expense_types: z.array(idLabelSchema).nullish(),
-  })
-  .transform(
-    (d) =>
-      new Wallet({
-        id: d.id,
-        name: d.name,
-        type: d.reference,
-        typeId: d.wallet_type_id,
-        percentage: d.percentage ?? 0,
-        balance: (d.balance_in_cents ?? 0) / 100,
-        cardNumber: d.card_number,
-        cashAdvanceList: d.cash_advance ?? [],
-        expenseTypes: d.expense_types ?? [],
-      }),
-  );
+export const walletSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int().nullish(),
+      name: z.string().nullish(),
+      reference: z.string().nullish(),
+      wallet_type_id: z.int().nullish(),
+      percentage: z.number().nullish(),
+      balance_in_cents: z.int().nullish(),
+      card_number: z.string().nullish(),
+      cash_advance: z.array(idLabelSchema()).nullish(),
+      expense_types: z.array(idLabelSchema()).nullish(),
+    })
+    .transform(
+      (d) =>
+        new Wallet({
+          id: d.id,
+          name: d.name,
+          type: d.reference,
+          typeId: d.wallet_type_id,
+          percentage: d.percentage ?? 0,
+          balance: (d.balance_in_cents ?? 0) / 100,
+          cardNumber: d.card_number,
+          cashAdvanceList: d.cash_advance ?? [],
+          expenseTypes: d.expense_types ?? [],
+        }),
+    ),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -119,7 +123,7 @@ export class Company {
   ) {}
 
   static fromJson(json: unknown): Company {
-    return decodeWith(companySchema, json, 'Company');
+    return decodeWith(companySchema(), json, 'Company');
   }
 
   toString(): string {
@@ -127,9 +131,11 @@ export class Company {
   }
 }
 
-export const companySchema = z
-  .object({ allow_transfer: z.boolean().nullish() })
-  .transform((d) => new Company(d.allow_transfer ?? false));
+export const companySchema = lazySchema(() =>
+  z
+    .object({ allow_transfer: z.boolean().nullish() })
+    .transform((d) => new Company(d.allow_transfer ?? false)),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -188,7 +194,7 @@ export class PhysicalCard {
   }
 
   static fromJson(json: unknown): PhysicalCard {
-    return decodeWith(physicalCardSchema, json, 'PhysicalCard');
+    return decodeWith(physicalCardSchema(), json, 'PhysicalCard');
   }
 
   get isUnblockable(): boolean {
@@ -203,26 +209,28 @@ export class PhysicalCard {
   }
 }
 
-export const physicalCardSchema = z
-  .object({
-    id: z.int().nullish(),
-    cardholder_name: z.string().nullish(),
-    last_digits: z.string().nullish(),
-    expiration: z.string().nullish(),
-    state_description: z.string().nullish(),
-    state: z.string().nullish(),
-  })
-  .transform(
-    (d) =>
-      new PhysicalCard({
-        id: d.id,
-        cardholderName: d.cardholder_name,
-        lastDigits: d.last_digits,
-        expiration: d.expiration,
-        stateDescription: d.state_description,
-        state: cardStateFromString(d.state),
-      }),
-  );
+export const physicalCardSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int().nullish(),
+      cardholder_name: z.string().nullish(),
+      last_digits: z.string().nullish(),
+      expiration: z.string().nullish(),
+      state_description: z.string().nullish(),
+      state: z.string().nullish(),
+    })
+    .transform(
+      (d) =>
+        new PhysicalCard({
+          id: d.id,
+          cardholderName: d.cardholder_name,
+          lastDigits: d.last_digits,
+          expiration: d.expiration,
+          stateDescription: d.state_description,
+          state: cardStateFromString(d.state),
+        }),
+    ),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -246,7 +254,7 @@ export class Balance {
   }
 
   static fromJson(json: unknown): Balance {
-    return decodeWith(balanceSchema, json, 'Balance');
+    return decodeWith(balanceSchema(), json, 'Balance');
   }
 
   toString(): string {
@@ -257,18 +265,20 @@ export class Balance {
   }
 }
 
-export const balanceSchema = z
-  .object({
-    wallets: z.array(walletSchema),
-    corporate: companySchema.nullish(),
-    card: physicalCardSchema.nullish(),
-  })
-  .transform(
-    (d) =>
-      new Balance({
-        wallets: d.wallets,
-        // an absent "corporate" reads like an empty object
-        company: d.corporate ?? new Company(false),
-        physicalCard: d.card,
-      }),
-  );
+export const balanceSchema = lazySchema(() =>
+  z
+    .object({
+      wallets: z.array(walletSchema()),
+      corporate: companySchema().nullish(),
+      card: physicalCardSchema().nullish(),
+    })
+    .transform(
+      (d) =>
+        new Balance({
+          wallets: d.wallets,
+          // an absent "corporate" reads like an empty object
+          company: d.corporate ?? new Company(false),
+          physicalCard: d.card,
+        }),
+    ),
+);

@@ -3,14 +3,14 @@ import { StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { faintIconColor } from '@/colors';
-import { AppIcon, getMaterialIcon, type IconDescriptor } from '@/helpers/icons';
+import { AppIcon, type IconDescriptor } from '@/helpers/icons';
 
 import { ExpandedSingleChildScrollView } from './expanded_single_child_scroll_view';
 import { Typography } from './typography';
 
 export const EMPTY_LIST_MESSAGE = 'Não foi possível carregar os dados';
 
-const ERROR_OUTLINE: IconDescriptor = getMaterialIcon('error_outline') ?? { family: 'material', glyph: 'error-outline' };
+const ERROR_OUTLINE: IconDescriptor = { family: 'material', glyph: 'error-outline' };
 
 export interface EmptyListWidgetProps {
   readonly message?: string;

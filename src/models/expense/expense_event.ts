@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from '../decode';
+import { decodeWith, lazySchema } from '../decode';
 
 /** An expense category the employer offers (its reimbursement requests are classified by it). */
 export class ExpenseEvent {
@@ -12,7 +12,7 @@ export class ExpenseEvent {
   ) {}
 
   static fromJson(json: unknown): ExpenseEvent {
-    return decodeWith(expenseEventSchema, json, 'ExpenseEvent');
+    return decodeWith(expenseEventSchema(), json, 'ExpenseEvent');
   }
 
   toString(): string {
@@ -20,9 +20,11 @@ export class ExpenseEvent {
   }
 }
 
-export const expenseEventSchema = z
-  .object({ id: z.int(), name: z.string(), wallet_type_id: z.int() })
-  .transform((d) => new ExpenseEvent(d.id, d.name, d.wallet_type_id));
+export const expenseEventSchema = lazySchema(() =>
+  z
+    .object({ id: z.int(), name: z.string(), wallet_type_id: z.int() })
+    .transform((d) => new ExpenseEvent(d.id, d.name, d.wallet_type_id)),
+);
 
 export class CostCenter {
   constructor(
@@ -31,7 +33,7 @@ export class CostCenter {
   ) {}
 
   static fromJson(json: unknown): CostCenter {
-    return decodeWith(costCenterSchema, json, 'CostCenter');
+    return decodeWith(costCenterSchema(), json, 'CostCenter');
   }
 
   toString(): string {
@@ -39,14 +41,16 @@ export class CostCenter {
   }
 }
 
-export const costCenterSchema = z.object({ id: z.int(), name: z.string() }).transform((d) => new CostCenter(d.id, d.name));
+export const costCenterSchema = lazySchema(() =>
+  z.object({ id: z.int(), name: z.string() }).transform((d) => new CostCenter(d.id, d.name)),
+);
 
 /** Answer of the card-receipt categories: the events of the key "event_users". */
 export class ExpenseEventsResponse {
   constructor(readonly events: readonly ExpenseEvent[]) {}
 
   static fromJson(json: unknown): ExpenseEventsResponse {
-    return decodeWith(expenseEventsResponseSchema, json, 'ExpenseEventsResponse');
+    return decodeWith(expenseEventsResponseSchema(), json, 'ExpenseEventsResponse');
   }
 
   toString(): string {
@@ -54,9 +58,11 @@ export class ExpenseEventsResponse {
   }
 }
 
-const expenseEventsResponseSchema = z
-  .object({ event_users: z.array(expenseEventSchema).nullish() })
-  .transform((d) => new ExpenseEventsResponse(d.event_users ?? []));
+const expenseEventsResponseSchema = lazySchema(() =>
+  z
+    .object({ event_users: z.array(expenseEventSchema()).nullish() })
+    .transform((d) => new ExpenseEventsResponse(d.event_users ?? [])),
+);
 
 /** Answer of the external-expense categories: events and cost centres. */
 export class ExternalExpenseEventsResponse {
@@ -66,7 +72,7 @@ export class ExternalExpenseEventsResponse {
   ) {}
 
   static fromJson(json: unknown): ExternalExpenseEventsResponse {
-    return decodeWith(externalExpenseEventsResponseSchema, json, 'ExternalExpenseEventsResponse');
+    return decodeWith(externalExpenseEventsResponseSchema(), json, 'ExternalExpenseEventsResponse');
   }
 
   toString(): string {
@@ -74,6 +80,8 @@ export class ExternalExpenseEventsResponse {
   }
 }
 
-const externalExpenseEventsResponseSchema = z
-  .object({ events: z.array(expenseEventSchema).nullish(), cost_centers: z.array(costCenterSchema).nullish() })
-  .transform((d) => new ExternalExpenseEventsResponse(d.events ?? [], d.cost_centers ?? []));
+const externalExpenseEventsResponseSchema = lazySchema(() =>
+  z
+    .object({ events: z.array(expenseEventSchema()).nullish(), cost_centers: z.array(costCenterSchema()).nullish() })
+    .transform((d) => new ExternalExpenseEventsResponse(d.events ?? [], d.cost_centers ?? [])),
+);

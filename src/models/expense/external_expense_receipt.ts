@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from '../decode';
+import { decodeWith, lazySchema } from '../decode';
 import { localTimestamp, TransactionReceipt, transactionReceiptSchema } from '../payment';
 
 /** One reimbursement request as the server lists it. */
@@ -18,7 +18,7 @@ export class ExternalExpenseReceipt {
   ) {}
 
   static fromJson(json: unknown): ExternalExpenseReceipt {
-    return decodeWith(externalExpenseReceiptSchema, json, 'ExternalExpenseReceipt');
+    return decodeWith(externalExpenseReceiptSchema(), json, 'ExternalExpenseReceipt');
   }
 
   /** The receipt's description, when there is a receipt. */
@@ -31,34 +31,38 @@ export class ExternalExpenseReceipt {
   }
 }
 
-const timestamp = z.string().transform((text, ctx) => {
-  const date = localTimestamp(text);
-  if (date === null) {
-    ctx.addIssue({ code: 'custom', message: `not a timestamp: ${text}` });
-    return z.NEVER;
-  }
-  return date;
-});
+const timestamp = lazySchema(() =>
+  z.string().transform((text, ctx) => {
+    const date = localTimestamp(text);
+    if (date === null) {
+      ctx.addIssue({ code: 'custom', message: `not a timestamp: ${text}` });
+      return z.NEVER;
+    }
+    return date;
+  }),
+);
 
-export const externalExpenseReceiptSchema = z
-  .object({
-    id: z.int(),
-    event_user_id: z.int(),
-    financial_transaction_id: z.int(),
-    value: z.number().refine(Number.isFinite),
-    transaction_receipt: transactionReceiptSchema.nullish(),
-    name: z.string().nullish(),
-    created_at: timestamp.nullish(),
-  })
-  .transform(
-    (d) =>
-      new ExternalExpenseReceipt(
-        d.id,
-        d.event_user_id,
-        d.financial_transaction_id,
-        d.value,
-        d.transaction_receipt ?? null,
-        d.name ?? null,
-        d.created_at ?? null,
-      ),
-  );
+export const externalExpenseReceiptSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int(),
+      event_user_id: z.int(),
+      financial_transaction_id: z.int(),
+      value: z.number().refine(Number.isFinite),
+      transaction_receipt: transactionReceiptSchema().nullish(),
+      name: z.string().nullish(),
+      created_at: timestamp().nullish(),
+    })
+    .transform(
+      (d) =>
+        new ExternalExpenseReceipt(
+          d.id,
+          d.event_user_id,
+          d.financial_transaction_id,
+          d.value,
+          d.transaction_receipt ?? null,
+          d.name ?? null,
+          d.created_at ?? null,
+        ),
+    ),
+);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from '../decode';
+import { decodeWith, lazySchema } from '../decode';
 import { describe, enumText, valueText } from '../text_form';
 
 /** Which input a field becomes. */
@@ -28,7 +28,7 @@ export abstract class FieldSpec {
 
   /** One form field by its "type"; `null` for a type the app does not know (the field is dropped). */
   static fromJson(json: unknown): FieldSpec | null {
-    return decodeWith(fieldSpecSchema, json, 'FieldSpec');
+    return decodeWith(fieldSpecSchema(), json, 'FieldSpec');
   }
 }
 
@@ -71,7 +71,7 @@ export class TextFieldInputRemoteValidation {
   ) {}
 
   static fromJson(json: unknown): TextFieldInputRemoteValidation {
-    return decodeWith(remoteValidationSchema, json, 'TextFieldInputRemoteValidation');
+    return decodeWith(remoteValidationSchema(), json, 'TextFieldInputRemoteValidation');
   }
 
   toString(): string {
@@ -82,9 +82,11 @@ export class TextFieldInputRemoteValidation {
   }
 }
 
-const remoteValidationSchema = z
-  .object({ url: z.string().nullish(), label: z.string().nullish() })
-  .transform((d) => new TextFieldInputRemoteValidation(d.url ?? null, d.label ?? null));
+const remoteValidationSchema = lazySchema(() =>
+  z
+    .object({ url: z.string().nullish(), label: z.string().nullish() })
+    .transform((d) => new TextFieldInputRemoteValidation(d.url ?? null, d.label ?? null)),
+);
 
 export interface TextFieldSpecFields {
   readonly name?: string | null;
@@ -181,7 +183,7 @@ export class SelectFieldOptionSpec {
   ) {}
 
   static fromJson(json: unknown): SelectFieldOptionSpec {
-    return decodeWith(selectFieldOptionSchema, json, 'SelectFieldOptionSpec');
+    return decodeWith(selectFieldOptionSchema(), json, 'SelectFieldOptionSpec');
   }
 
   toString(): string {
@@ -192,9 +194,11 @@ export class SelectFieldOptionSpec {
   }
 }
 
-const selectFieldOptionSchema = z
-  .object({ label: z.string().nullish(), value: z.unknown().optional() })
-  .transform((d) => new SelectFieldOptionSpec(d.label ?? null, d.value ?? null));
+const selectFieldOptionSchema = lazySchema(() =>
+  z
+    .object({ label: z.string().nullish(), value: z.unknown().optional() })
+    .transform((d) => new SelectFieldOptionSpec(d.label ?? null, d.value ?? null)),
+);
 
 export interface SelectFieldSpecFields {
   readonly name?: string | null;
@@ -237,92 +241,104 @@ const TEXT_TYPES = ['number', 'text', 'email', 'phone', 'bar_code', 'qr_code'] a
 const IMAGE_TYPES = ['image', 'photo'] as const;
 const KNOWN_TYPES: ReadonlySet<string> = new Set<string>([...TEXT_TYPES, ...IMAGE_TYPES, 'select']);
 
-const textFieldSchema = z
-  .object({
-    type: z.enum(TEXT_TYPES),
-    name: z.string().nullish(),
-    label: z.string().nullish(),
-    visible: z.boolean().nullish(),
-    input_type: z.string().nullish(),
-    remote_validate: remoteValidationSchema.nullish(),
-    value: z.string().nullish(),
-    max_length: z.int().nullish(),
-    mask: z.string().nullish(),
-    reverse_mask: z.string().nullish(),
-    obscure: z.boolean().nullish(),
-    scanner_text: z.string().nullish(),
-    scanner_only: z.boolean().nullish(),
-    use_ml_scanner: z.boolean().nullish(),
-    is_bank_payment: z.boolean().nullish(),
-  })
-  .transform(
-    (d) =>
-      new TextFieldSpec({
+const textFieldSchema = lazySchema(() =>
+  z
+    .object({
+      type: z.enum(TEXT_TYPES),
+      name: z.string().nullish(),
+      label: z.string().nullish(),
+      visible: z.boolean().nullish(),
+      input_type: z.string().nullish(),
+      remote_validate: remoteValidationSchema().nullish(),
+      value: z.string().nullish(),
+      max_length: z.int().nullish(),
+      mask: z.string().nullish(),
+      reverse_mask: z.string().nullish(),
+      obscure: z.boolean().nullish(),
+      scanner_text: z.string().nullish(),
+      scanner_only: z.boolean().nullish(),
+      use_ml_scanner: z.boolean().nullish(),
+      is_bank_payment: z.boolean().nullish(),
+    })
+    .transform(
+      (d) =>
+        new TextFieldSpec({
+          name: d.name,
+          label: d.label ?? d.name,
+          visible: d.visible ?? true,
+          inputType: inputTypeFromString(d.input_type ?? d.type),
+          remoteValidate: d.remote_validate,
+          value: d.value ?? '',
+          maxLength: d.max_length,
+          mask: d.mask,
+          reverseMask: d.reverse_mask,
+          obscureText: d.obscure ?? false,
+          scannerText: d.scanner_text,
+          scannerOnly: d.scanner_only ?? false,
+          useMLScanner: d.use_ml_scanner ?? true,
+          isBankPaymentCode: d.is_bank_payment ?? false,
+        }),
+    ),
+);
+
+const imageFieldSchema = lazySchema(() =>
+  z
+    .object({
+      type: z.enum(IMAGE_TYPES),
+      name: z.string().nullish(),
+      label: z.string().nullish(),
+      visible: z.boolean().nullish(),
+    })
+    .transform((d) => new ImageFieldSpec({ name: d.name, label: d.label ?? d.name, visible: d.visible ?? true })),
+);
+
+const selectFieldSchema = lazySchema(() =>
+  z
+    .object({
+      type: z.literal('select'),
+      name: z.string().nullish(),
+      label: z.string().nullish(),
+      options: z.array(selectFieldOptionSchema()).nullish(),
+      multiple_selection: z.boolean().nullish(),
+      // one value of any JSON type; when present, "selected_options" is not read
+      selected: z.unknown().optional(),
+      selected_options: z.unknown().optional(),
+    })
+    .transform((d, ctx) => {
+      let selectedOptions: readonly unknown[] = [];
+      if (d.selected !== null && d.selected !== undefined) {
+        selectedOptions = [d.selected];
+      } else if (Array.isArray(d.selected_options)) {
+        selectedOptions = d.selected_options;
+      } else if (d.selected_options !== null && d.selected_options !== undefined) {
+        ctx.addIssue({ code: 'custom', message: 'expected array', path: ['selected_options'], input: d.selected_options });
+      }
+      return new SelectFieldSpec({
         name: d.name,
         label: d.label ?? d.name,
-        visible: d.visible ?? true,
-        inputType: inputTypeFromString(d.input_type ?? d.type),
-        remoteValidate: d.remote_validate,
-        value: d.value ?? '',
-        maxLength: d.max_length,
-        mask: d.mask,
-        reverseMask: d.reverse_mask,
-        obscureText: d.obscure ?? false,
-        scannerText: d.scanner_text,
-        scannerOnly: d.scanner_only ?? false,
-        useMLScanner: d.use_ml_scanner ?? true,
-        isBankPaymentCode: d.is_bank_payment ?? false,
-      }),
-  );
-
-const imageFieldSchema = z
-  .object({
-    type: z.enum(IMAGE_TYPES),
-    name: z.string().nullish(),
-    label: z.string().nullish(),
-    visible: z.boolean().nullish(),
-  })
-  .transform((d) => new ImageFieldSpec({ name: d.name, label: d.label ?? d.name, visible: d.visible ?? true }));
-
-const selectFieldSchema = z
-  .object({
-    type: z.literal('select'),
-    name: z.string().nullish(),
-    label: z.string().nullish(),
-    options: z.array(selectFieldOptionSchema).nullish(),
-    multiple_selection: z.boolean().nullish(),
-    // one value of any JSON type; when present, "selected_options" is not read
-    selected: z.unknown().optional(),
-    selected_options: z.unknown().optional(),
-  })
-  .transform((d, ctx) => {
-    let selectedOptions: readonly unknown[] = [];
-    if (d.selected !== null && d.selected !== undefined) {
-      selectedOptions = [d.selected];
-    } else if (Array.isArray(d.selected_options)) {
-      selectedOptions = d.selected_options;
-    } else if (d.selected_options !== null && d.selected_options !== undefined) {
-      ctx.addIssue({ code: 'custom', message: 'expected array', path: ['selected_options'], input: d.selected_options });
-    }
-    return new SelectFieldSpec({
-      name: d.name,
-      label: d.label ?? d.name,
-      options: d.options ?? [],
-      allowMultipleSelection: d.multiple_selection ?? false,
-      selectedOptions,
-    });
-  });
+        options: d.options ?? [],
+        allowMultipleSelection: d.multiple_selection ?? false,
+        selectedOptions,
+      });
+    }),
+);
 
 /** A field of a type the app does not know, or without a type: dropped, not read. */
-const droppedFieldSchema = z
-  .object({ type: z.string().nullish() })
-  .refine((d) => d.type === null || d.type === undefined || !KNOWN_TYPES.has(d.type))
-  .transform(() => null);
+const droppedFieldSchema = lazySchema(() =>
+  z
+    .object({ type: z.string().nullish() })
+    .refine((d) => d.type === null || d.type === undefined || !KNOWN_TYPES.has(d.type))
+    .transform(() => null),
+);
 
-export const fieldSpecSchema = z.union([textFieldSchema, imageFieldSchema, selectFieldSchema, droppedFieldSchema]);
+export const fieldSpecSchema = lazySchema(() =>
+  z.union([textFieldSchema(), imageFieldSchema(), selectFieldSchema(), droppedFieldSchema()]),
+);
 
 /** The "fields" list of a form: unknown kinds are left out, the others keep their order. */
-export const fieldListSchema = z
-  .array(fieldSpecSchema)
-  .transform((fields) => fields.filter((f): f is TextFieldSpec | ImageFieldSpec | SelectFieldSpec => f !== null));
+export const fieldListSchema = lazySchema(() =>
+  z
+    .array(fieldSpecSchema())
+    .transform((fields) => fields.filter((f): f is TextFieldSpec | ImageFieldSpec | SelectFieldSpec => f !== null)),
+);
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith } from '../decode';
+import { decodeWith, lazySchema } from '../decode';
 import { SubmitSpec, submitSpecSchema } from '../sdui/submit_spec';
 import { describe } from '../text_form';
 import { fieldListSchema, type ImageFieldSpec, type SelectFieldSpec, type TextFieldSpec } from './field_spec';
@@ -37,7 +37,7 @@ export class FormSpec {
   }
 
   static fromJson(json: unknown): FormSpec {
-    return decodeWith(formSpecSchema, json, 'FormSpec');
+    return decodeWith(formSpecSchema(), json, 'FormSpec');
   }
 
   toString(): string {
@@ -51,21 +51,23 @@ export class FormSpec {
   }
 }
 
-export const formSpecSchema = z
-  .object({
-    title: z.string().nullish(),
-    description: z.string().nullish(),
-    fields: fieldListSchema.nullish(),
-    submit: submitSpecSchema.nullish(),
-    cancel: z.string().nullish(),
-  })
-  .transform(
-    (d) =>
-      new FormSpec({
-        title: d.title,
-        description: d.description,
-        fields: d.fields ?? [],
-        submit: d.submit,
-        cancel: d.cancel,
-      }),
-  );
+export const formSpecSchema = lazySchema(() =>
+  z
+    .object({
+      title: z.string().nullish(),
+      description: z.string().nullish(),
+      fields: fieldListSchema().nullish(),
+      submit: submitSpecSchema().nullish(),
+      cancel: z.string().nullish(),
+    })
+    .transform(
+      (d) =>
+        new FormSpec({
+          title: d.title,
+          description: d.description,
+          fields: d.fields ?? [],
+          submit: d.submit,
+          cancel: d.cancel,
+        }),
+    ),
+);

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { logMessage } from '@/helpers/log';
 
-import { decodeWith, parseNested } from '../decode';
+import { decodeWith, lazySchema, parseNested } from '../decode';
 import { describe, enumText } from '../text_form';
 import {
   SDEmptyWidgetSpec,
@@ -45,16 +45,17 @@ export function widgetTypeFromString(text: string | null | undefined): SDWidgetT
   return (text && byWireName.get(text)) || SDWidgetType.unknown;
 }
 
+/** The schema of each page type's body, built when a page of that type is first read. */
 const bodySchemas = {
   genericList: sdGenericListSpecSchema,
   form: sdFormSpecSchema,
   creditCard: sdCreditCardSpecSchema,
   home: sdHomeSpecSchema,
   qrcode: sdQRCodeSpecSchema,
-} as const satisfies Partial<Record<SDWidgetType, z.ZodType<SDWidgetSpec>>>;
+} as const satisfies Partial<Record<SDWidgetType, () => z.ZodType<SDWidgetSpec>>>;
 
 function bodySchemaFor(type: SDWidgetType): z.ZodType<SDWidgetSpec> | null {
-  return type in bodySchemas ? bodySchemas[type as keyof typeof bodySchemas] : null;
+  return type in bodySchemas ? bodySchemas[type as keyof typeof bodySchemas]() : null;
 }
 
 /**
@@ -96,7 +97,7 @@ export class SDPageSpec {
   }
 
   static fromJson(json: unknown): SDPageSpec {
-    return decodeWith(sdPageSpecSchema, json, 'SDPageSpec');
+    return decodeWith(sdPageSpecSchema(), json, 'SDPageSpec');
   }
 
   toString(): string {
@@ -111,30 +112,32 @@ export class SDPageSpec {
   }
 }
 
-export const sdPageSpecSchema = z
-  .object({
-    element: z.string().nullish(),
-    title: z.string().nullish(),
-    title_background: z.string().nullish(),
-    subtitle: sdTextBoxSpecSchema.nullish(),
-    add_button: sdFloatingActionButtonSpecSchema.nullish(),
-    // read below, by the schema of the page type
-    data: z.unknown().optional(),
-    // accepted, without effect
-    appbar_includes_subtitle: z.boolean().nullish(),
-  })
-  .transform((d, ctx) => {
-    const type = widgetTypeFromString(d.element);
-    logMessage(`>>> element: ${d.element ?? 'null'}, type=${enumText('SDWidgetType', type)}`, 'debug');
-    const schema = bodySchemaFor(type);
-    const data = schema ? parseNested(schema, d.data, 'data', ctx) : new SDEmptyWidgetSpec();
-    if (!data) return z.NEVER;
-    return new SDPageSpec({
-      type,
-      title: d.title,
-      titleBackground: d.title_background,
-      subtitle: d.subtitle,
-      floatingActionButton: d.add_button,
-      data,
-    });
-  });
+export const sdPageSpecSchema = lazySchema(() =>
+  z
+    .object({
+      element: z.string().nullish(),
+      title: z.string().nullish(),
+      title_background: z.string().nullish(),
+      subtitle: sdTextBoxSpecSchema().nullish(),
+      add_button: sdFloatingActionButtonSpecSchema().nullish(),
+      // read below, by the schema of the page type
+      data: z.unknown().optional(),
+      // accepted, without effect
+      appbar_includes_subtitle: z.boolean().nullish(),
+    })
+    .transform((d, ctx) => {
+      const type = widgetTypeFromString(d.element);
+      logMessage(`>>> element: ${d.element ?? 'null'}, type=${enumText('SDWidgetType', type)}`, 'debug');
+      const schema = bodySchemaFor(type);
+      const data = schema ? parseNested(schema, d.data, 'data', ctx) : new SDEmptyWidgetSpec();
+      if (!data) return z.NEVER;
+      return new SDPageSpec({
+        type,
+        title: d.title,
+        titleBackground: d.title_background,
+        subtitle: d.subtitle,
+        floatingActionButton: d.add_button,
+        data,
+      });
+    }),
+);

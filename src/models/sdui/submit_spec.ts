@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decodeWith, textWithFallback } from '../decode';
+import { decodeWith, lazySchema, textWithFallback } from '../decode';
 import { describe, enumText } from '../text_form';
 
 /** How a server-described action opens the page it leads to. */
@@ -54,7 +54,7 @@ export class SubmitSpec {
   }
 
   static fromJson(json: unknown): SubmitSpec {
-    return decodeWith(submitSpecSchema, json, 'SubmitSpec');
+    return decodeWith(submitSpecSchema(), json, 'SubmitSpec');
   }
 
   toString(): string {
@@ -71,30 +71,32 @@ export class SubmitSpec {
   }
 }
 
-export const submitSpecSchema = z
-  .object({
-    label: z.string().nullish(),
-    text: z.unknown().optional(),
-    icon: z.string().nullish(),
-    background: z.string().nullish(),
-    background_color: z.unknown().optional(),
-    foreground_color: z.string().nullish(),
-    icon_color: z.string().nullish(),
-    path: z.string().nullish(),
-    url: z.unknown().optional(),
-    method: z.string().nullish(),
-    navigation: z.unknown().optional(),
-  })
-  .transform(
-    (d, ctx) =>
-      new SubmitSpec({
-        label: textWithFallback(d.label, d.text, 'text', ctx),
-        icon: d.icon,
-        backgroundColor: textWithFallback(d.background, d.background_color, 'background_color', ctx),
-        foregroundColor: d.foreground_color,
-        iconColor: d.icon_color,
-        path: textWithFallback(d.path, d.url, 'url', ctx),
-        method: d.method,
-        navigation: navigationModeFrom(d.navigation),
-      }),
-  );
+export const submitSpecSchema = lazySchema(() =>
+  z
+    .object({
+      label: z.string().nullish(),
+      text: z.unknown().optional(),
+      icon: z.string().nullish(),
+      background: z.string().nullish(),
+      background_color: z.unknown().optional(),
+      foreground_color: z.string().nullish(),
+      icon_color: z.string().nullish(),
+      path: z.string().nullish(),
+      url: z.unknown().optional(),
+      method: z.string().nullish(),
+      navigation: z.unknown().optional(),
+    })
+    .transform(
+      (d, ctx) =>
+        new SubmitSpec({
+          label: textWithFallback(d.label, d.text, 'text', ctx),
+          icon: d.icon,
+          backgroundColor: textWithFallback(d.background, d.background_color, 'background_color', ctx),
+          foregroundColor: d.foreground_color,
+          iconColor: d.icon_color,
+          path: textWithFallback(d.path, d.url, 'url', ctx),
+          method: d.method,
+          navigation: navigationModeFrom(d.navigation),
+        }),
+    ),
+);

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 
 import { SDButtonSpec, sdButtonSpecSchema } from '../button';
-import { decodeWith } from '../decode';
+import { decodeWith, lazySchema } from '../decode';
 import { FormSpec, formSpecSchema } from '../form/form_spec';
 import { describe } from '../text_form';
 import { SubmitSpec, submitSpecSchema } from './submit_spec';
 
-const optText = z.string().nullish();
-const optBool = z.boolean().nullish();
+const optText = lazySchema(() => z.string().nullish());
+const optBool = lazySchema(() => z.boolean().nullish());
 
 /** A text with its text and background colours. */
 export class SDTextBoxSpec {
@@ -18,7 +18,7 @@ export class SDTextBoxSpec {
   ) {}
 
   static fromJson(json: unknown): SDTextBoxSpec {
-    return decodeWith(sdTextBoxSpecSchema, json, 'SDTextBoxSpec');
+    return decodeWith(sdTextBoxSpecSchema(), json, 'SDTextBoxSpec');
   }
 
   toString(): string {
@@ -30,10 +30,12 @@ export class SDTextBoxSpec {
   }
 }
 
-export const sdTextBoxSpecSchema = z
-  // the text colour's key is "colour"
-  .object({ label: optText, colour: optText, background: optText })
-  .transform((d) => new SDTextBoxSpec(d.label ?? null, d.colour ?? null, d.background ?? null));
+export const sdTextBoxSpecSchema = lazySchema(() =>
+  z
+    // the text colour's key is "colour"
+    .object({ label: optText(), colour: optText(), background: optText() })
+    .transform((d) => new SDTextBoxSpec(d.label ?? null, d.colour ?? null, d.background ?? null)),
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -68,7 +70,7 @@ export class SDFloatingActionButtonSpec {
   }
 
   static fromJson(json: unknown): SDFloatingActionButtonSpec {
-    return decodeWith(sdFloatingActionButtonSpecSchema, json, 'SDFloatingActionButtonSpec');
+    return decodeWith(sdFloatingActionButtonSpecSchema(), json, 'SDFloatingActionButtonSpec');
   }
 
   toString(): string {
@@ -84,28 +86,30 @@ export class SDFloatingActionButtonSpec {
   }
 }
 
-export const sdFloatingActionButtonSpecSchema = z
-  .object({
-    label: optText,
-    text_color: optText,
-    icon: optText,
-    icon_color: optText,
-    background_color: optText,
-    url: optText,
-    method: optText,
-  })
-  .transform(
-    (d) =>
-      new SDFloatingActionButtonSpec({
-        text: d.label,
-        textColor: d.text_color,
-        icon: d.icon,
-        iconColor: d.icon_color,
-        backgroundColor: d.background_color,
-        url: d.url,
-        method: d.method,
-      }),
-  );
+export const sdFloatingActionButtonSpecSchema = lazySchema(() =>
+  z
+    .object({
+      label: optText(),
+      text_color: optText(),
+      icon: optText(),
+      icon_color: optText(),
+      background_color: optText(),
+      url: optText(),
+      method: optText(),
+    })
+    .transform(
+      (d) =>
+        new SDFloatingActionButtonSpec({
+          text: d.label,
+          textColor: d.text_color,
+          icon: d.icon,
+          iconColor: d.icon_color,
+          backgroundColor: d.background_color,
+          url: d.url,
+          method: d.method,
+        }),
+    ),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Page bodies
@@ -153,7 +157,7 @@ export class SDCardSliderSpec {
   }
 
   static fromJson(json: unknown): SDCardSliderSpec {
-    return decodeWith(sdCardSliderSpecSchema, json, 'SDCardSliderSpec');
+    return decodeWith(sdCardSliderSpecSchema(), json, 'SDCardSliderSpec');
   }
 
   toString(): string {
@@ -168,19 +172,21 @@ export class SDCardSliderSpec {
   }
 }
 
-export const sdCardSliderSpecSchema = z
-  .object({ text: optText, title_color: optText, label: optText, subtitle_color: optText, url: optText, method: optText })
-  .transform(
-    (d) =>
-      new SDCardSliderSpec({
-        title: d.text,
-        titleColor: d.title_color,
-        subtitle: d.label,
-        subtitleColor: d.subtitle_color,
-        url: d.url,
-        method: d.method,
-      }),
-  );
+export const sdCardSliderSpecSchema = lazySchema(() =>
+  z
+    .object({ text: optText(), title_color: optText(), label: optText(), subtitle_color: optText(), url: optText(), method: optText() })
+    .transform(
+      (d) =>
+        new SDCardSliderSpec({
+          title: d.text,
+          titleColor: d.title_color,
+          subtitle: d.label,
+          subtitleColor: d.subtitle_color,
+          url: d.url,
+          method: d.method,
+        }),
+    ),
+);
 
 export interface SDHomeSpecFields {
   readonly title: SDTextBoxSpec;
@@ -214,7 +220,7 @@ export class SDHomeSpec extends SDWidgetSpec {
   }
 
   static fromJson(json: unknown): SDHomeSpec {
-    return decodeWith(sdHomeSpecSchema, json, 'SDHomeSpec');
+    return decodeWith(sdHomeSpecSchema(), json, 'SDHomeSpec');
   }
 
   override toString(): string {
@@ -230,28 +236,30 @@ export class SDHomeSpec extends SDWidgetSpec {
   }
 }
 
-export const sdHomeSpecSchema = z
-  .object({
-    title: sdTextBoxSpecSchema,
-    subtitle: sdTextBoxSpecSchema,
-    button_title: sdTextBoxSpecSchema,
-    slider: z.array(sdCardSliderSpecSchema).nullish(),
-    buttons: z.array(sdButtonSpecSchema).nullish(),
-    gradient_start: optText,
-    gradient_end: optText,
-  })
-  .transform(
-    (d) =>
-      new SDHomeSpec({
-        title: d.title,
-        subtitle: d.subtitle,
-        buttonsSectionTitle: d.button_title,
-        sliders: d.slider ?? [],
-        buttons: d.buttons ?? [],
-        gradientStart: d.gradient_start,
-        gradientEnd: d.gradient_end,
-      }),
-  );
+export const sdHomeSpecSchema = lazySchema(() =>
+  z
+    .object({
+      title: sdTextBoxSpecSchema(),
+      subtitle: sdTextBoxSpecSchema(),
+      button_title: sdTextBoxSpecSchema(),
+      slider: z.array(sdCardSliderSpecSchema()).nullish(),
+      buttons: z.array(sdButtonSpecSchema()).nullish(),
+      gradient_start: optText(),
+      gradient_end: optText(),
+    })
+    .transform(
+      (d) =>
+        new SDHomeSpec({
+          title: d.title,
+          subtitle: d.subtitle,
+          buttonsSectionTitle: d.button_title,
+          sliders: d.slider ?? [],
+          buttons: d.buttons ?? [],
+          gradientStart: d.gradient_start,
+          gradientEnd: d.gradient_end,
+        }),
+    ),
+);
 
 // --- generic list ----------------------------------------------------------------------------
 
@@ -282,7 +290,7 @@ export class SDGenericListItemSpec {
   }
 
   static fromJson(json: unknown): SDGenericListItemSpec {
-    return decodeWith(sdGenericListItemSpecSchema, json, 'SDGenericListItemSpec');
+    return decodeWith(sdGenericListItemSpecSchema(), json, 'SDGenericListItemSpec');
   }
 
   toString(): string {
@@ -296,9 +304,11 @@ export class SDGenericListItemSpec {
   }
 }
 
-export const sdGenericListItemSpecSchema = z
-  .object({ title: optText, subtitle: optText, info: optText, url: optText, method: optText })
-  .transform((d) => new SDGenericListItemSpec(d));
+export const sdGenericListItemSpecSchema = lazySchema(() =>
+  z
+    .object({ title: optText(), subtitle: optText(), info: optText(), url: optText(), method: optText() })
+    .transform((d) => new SDGenericListItemSpec(d)),
+);
 
 /** One option of a list filter. */
 export class SDFilterItemSpec {
@@ -310,7 +320,7 @@ export class SDFilterItemSpec {
   ) {}
 
   static fromJson(json: unknown): SDFilterItemSpec {
-    return decodeWith(sdFilterItemSpecSchema, json, 'SDFilterItemSpec');
+    return decodeWith(sdFilterItemSpecSchema(), json, 'SDFilterItemSpec');
   }
 
   toString(): string {
@@ -321,9 +331,11 @@ export class SDFilterItemSpec {
   }
 }
 
-export const sdFilterItemSpecSchema = z
-  .object({ label: optText, value: optText })
-  .transform((d) => new SDFilterItemSpec(d.label ?? null, d.value ?? null));
+export const sdFilterItemSpecSchema = lazySchema(() =>
+  z
+    .object({ label: optText(), value: optText() })
+    .transform((d) => new SDFilterItemSpec(d.label ?? null, d.value ?? null)),
+);
 
 export interface SDFilterSpecFields {
   readonly selected?: number | null;
@@ -349,7 +361,7 @@ export class SDFilterSpec {
   }
 
   static fromJson(json: unknown): SDFilterSpec {
-    return decodeWith(sdFilterSpecSchema, json, 'SDFilterSpec');
+    return decodeWith(sdFilterSpecSchema(), json, 'SDFilterSpec');
   }
 
   toString(): string {
@@ -362,22 +374,24 @@ export class SDFilterSpec {
   }
 }
 
-export const sdFilterSpecSchema = z
-  .object({
-    selected: z.int().nullish(),
-    param: optText,
-    background_color: optText,
-    options: z.array(sdFilterItemSpecSchema).nullish(),
-  })
-  .transform((d, ctx) => {
-    const options = d.options ?? [];
-    const selected = d.selected ?? null;
-    // a selection outside the options would leave the filter pointing at nothing
-    if (selected !== null && options.length > 0 && (selected < 0 || selected >= options.length)) {
-      ctx.addIssue({ code: 'custom', message: 'selected is not a position of options', path: ['selected'], input: selected });
-    }
-    return new SDFilterSpec({ selected, paramName: d.param, backgroundColor: d.background_color, options });
-  });
+export const sdFilterSpecSchema = lazySchema(() =>
+  z
+    .object({
+      selected: z.int().nullish(),
+      param: optText(),
+      background_color: optText(),
+      options: z.array(sdFilterItemSpecSchema()).nullish(),
+    })
+    .transform((d, ctx) => {
+      const options = d.options ?? [];
+      const selected = d.selected ?? null;
+      // a selection outside the options would leave the filter pointing at nothing
+      if (selected !== null && options.length > 0 && (selected < 0 || selected >= options.length)) {
+        ctx.addIssue({ code: 'custom', message: 'selected is not a position of options', path: ['selected'], input: selected });
+      }
+      return new SDFilterSpec({ selected, paramName: d.param, backgroundColor: d.background_color, options });
+    }),
+);
 
 export interface SDPaginationSpecFields {
   readonly page?: number | null;
@@ -403,7 +417,7 @@ export class SDPaginationSpec {
   }
 
   static fromJson(json: unknown): SDPaginationSpec {
-    return decodeWith(sdPaginationSpecSchema, json, 'SDPaginationSpec');
+    return decodeWith(sdPaginationSpecSchema(), json, 'SDPaginationSpec');
   }
 
   toString(): string {
@@ -416,9 +430,11 @@ export class SDPaginationSpec {
   }
 }
 
-export const sdPaginationSpecSchema = z
-  .object({ page: z.int().nullish(), params: optText, url: optText, method: optText })
-  .transform((d) => new SDPaginationSpec({ page: d.page, paramName: d.params, url: d.url, method: d.method }));
+export const sdPaginationSpecSchema = lazySchema(() =>
+  z
+    .object({ page: z.int().nullish(), params: optText(), url: optText(), method: optText() })
+    .transform((d) => new SDPaginationSpec({ page: d.page, paramName: d.params, url: d.url, method: d.method })),
+);
 
 export interface SDGenericListSpecFields {
   readonly items?: readonly SDGenericListItemSpec[];
@@ -444,7 +460,7 @@ export class SDGenericListSpec extends SDWidgetSpec {
   }
 
   static fromJson(json: unknown): SDGenericListSpec {
-    return decodeWith(sdGenericListSpecSchema, json, 'SDGenericListSpec');
+    return decodeWith(sdGenericListSpecSchema(), json, 'SDGenericListSpec');
   }
 
   override toString(): string {
@@ -457,22 +473,24 @@ export class SDGenericListSpec extends SDWidgetSpec {
   }
 }
 
-export const sdGenericListSpecSchema = z
-  .object({
-    items: z.array(sdGenericListItemSpecSchema).nullish(),
-    dropdown_filter: sdFilterSpecSchema.nullish(),
-    segmented_filter: sdFilterSpecSchema.nullish(),
-    pagination: sdPaginationSpecSchema.nullish(),
-  })
-  .transform(
-    (d) =>
-      new SDGenericListSpec({
-        items: d.items ?? [],
-        dropdownFilter: d.dropdown_filter,
-        segmentedFilter: d.segmented_filter,
-        pagination: d.pagination,
-      }),
-  );
+export const sdGenericListSpecSchema = lazySchema(() =>
+  z
+    .object({
+      items: z.array(sdGenericListItemSpecSchema()).nullish(),
+      dropdown_filter: sdFilterSpecSchema().nullish(),
+      segmented_filter: sdFilterSpecSchema().nullish(),
+      pagination: sdPaginationSpecSchema().nullish(),
+    })
+    .transform(
+      (d) =>
+        new SDGenericListSpec({
+          items: d.items ?? [],
+          dropdownFilter: d.dropdown_filter,
+          segmentedFilter: d.segmented_filter,
+          pagination: d.pagination,
+        }),
+    ),
+);
 
 // --- QR code ---------------------------------------------------------------------------------
 
@@ -489,7 +507,7 @@ export class SDQRCodeSpec extends SDWidgetSpec {
   }
 
   static fromJson(json: unknown): SDQRCodeSpec {
-    return decodeWith(sdQRCodeSpecSchema, json, 'SDQRCodeSpec');
+    return decodeWith(sdQRCodeSpecSchema(), json, 'SDQRCodeSpec');
   }
 
   override toString(): string {
@@ -501,9 +519,11 @@ export class SDQRCodeSpec extends SDWidgetSpec {
   }
 }
 
-export const sdQRCodeSpecSchema = z
-  .object({ text: optText, subtitle: sdTextBoxSpecSchema.nullish(), buttons: z.array(submitSpecSchema).nullish() })
-  .transform((d) => new SDQRCodeSpec(d.text ?? null, d.subtitle ?? null, d.buttons ?? []));
+export const sdQRCodeSpecSchema = lazySchema(() =>
+  z
+    .object({ text: optText(), subtitle: sdTextBoxSpecSchema().nullish(), buttons: z.array(submitSpecSchema()).nullish() })
+    .transform((d) => new SDQRCodeSpec(d.text ?? null, d.subtitle ?? null, d.buttons ?? [])),
+);
 
 // --- credit card -----------------------------------------------------------------------------
 
@@ -550,7 +570,7 @@ export class SDCreditCardSpec extends SDWidgetSpec {
   }
 
   static fromJson(json: unknown): SDCreditCardSpec {
-    return decodeWith(sdCreditCardSpecSchema, json, 'SDCreditCardSpec');
+    return decodeWith(sdCreditCardSpecSchema(), json, 'SDCreditCardSpec');
   }
 
   /** The card data is never written out: number and CVV are payment secrets. */
@@ -566,31 +586,33 @@ export class SDCreditCardSpec extends SDWidgetSpec {
   }
 }
 
-export const sdCreditCardSpecSchema = z
-  .object({
-    labels: z.object({ number: optText, due_date: optText, name: optText, cvv: optText }),
-    submit: submitSpecSchema,
-    buttons: z.array(submitSpecSchema).nullish(),
-    kirofamily: optBool,
-    show_copy_buttons: optBool,
-    show_copy_number: optBool,
-    show_copy_cvv: optBool,
-  })
-  .transform(
-    (d) =>
-      new SDCreditCardSpec({
-        number: d.labels.number,
-        expiration: d.labels.due_date,
-        cardholderName: d.labels.name,
-        cvv: d.labels.cvv,
-        submit: d.submit,
-        buttons: d.buttons ?? [],
-        isKiroFamily: d.kirofamily ?? false,
-        showCopyButtons: d.show_copy_buttons ?? false,
-        showCopyNumber: d.show_copy_number ?? true,
-        showCopyCvv: d.show_copy_cvv ?? true,
-      }),
-  );
+export const sdCreditCardSpecSchema = lazySchema(() =>
+  z
+    .object({
+      labels: z.object({ number: optText(), due_date: optText(), name: optText(), cvv: optText() }),
+      submit: submitSpecSchema(),
+      buttons: z.array(submitSpecSchema()).nullish(),
+      kirofamily: optBool(),
+      show_copy_buttons: optBool(),
+      show_copy_number: optBool(),
+      show_copy_cvv: optBool(),
+    })
+    .transform(
+      (d) =>
+        new SDCreditCardSpec({
+          number: d.labels.number,
+          expiration: d.labels.due_date,
+          cardholderName: d.labels.name,
+          cvv: d.labels.cvv,
+          submit: d.submit,
+          buttons: d.buttons ?? [],
+          isKiroFamily: d.kirofamily ?? false,
+          showCopyButtons: d.show_copy_buttons ?? false,
+          showCopyNumber: d.show_copy_number ?? true,
+          showCopyCvv: d.show_copy_cvv ?? true,
+        }),
+    ),
+);
 
 // --- form ------------------------------------------------------------------------------------
 
@@ -601,7 +623,7 @@ export class SDFormSpec extends SDWidgetSpec {
   }
 
   static fromJson(json: unknown): SDFormSpec {
-    return decodeWith(sdFormSpecSchema, json, 'SDFormSpec');
+    return decodeWith(sdFormSpecSchema(), json, 'SDFormSpec');
   }
 
   override toString(): string {
@@ -609,4 +631,4 @@ export class SDFormSpec extends SDWidgetSpec {
   }
 }
 
-export const sdFormSpecSchema = formSpecSchema.transform((form) => new SDFormSpec(form));
+export const sdFormSpecSchema = lazySchema(() => formSpecSchema().transform((form) => new SDFormSpec(form)));
