@@ -12,6 +12,7 @@ import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
+import { NfcPaymentPage } from './pages/nfc/nfc_payment_page';
 import { SplashPage } from './pages/splash_page';
 import type { MessageRouteParams } from './navigation';
 import { BannerDecorated } from './widgets/banner_decorated';
@@ -43,6 +44,7 @@ const TABLE = {
   '/phone/verify/code': route(PhoneCodeLoginScreen),
   '/home': route<HomeRouteParams | undefined>(HomePage),
   '/change_password': route<MessageRouteParams | undefined>(PasswordChangePage),
+  '/nfc': route(NfcPaymentPage),
 } as const satisfies Record<`/${string}`, { readonly screen: ScreenComponent }>;
 
 type Table = typeof TABLE;

@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
@@ -7,8 +7,9 @@ import { useBlocState } from '@/blocs/bloc_hooks';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
 import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
-import type { UserProfile } from '@/models/user';
-import type { RouteParamList } from '@/navigation';
+import { ServiceFlag, type UserProfile } from '@/models/user';
+import { push, type AppNavigation, type RouteParamList } from '@/navigation';
+import { usePlatform } from '@/platform';
 import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
@@ -34,6 +35,11 @@ export function HomePage({ getUserStatus }: HomePageProps) {
   const current = useBlocState(sessions, (s) => s.selected);
   const params = useRoute<RouteProp<RouteParamList, '/home'>>().params;
   useOfflineWarning(online);
+  const navigation = useNavigation<AppNavigation>();
+  // proximity payment: Android only, for companies with the service
+  const nfc = useBlocState(appState, (s) => s.userProfile?.isServiceFlagEnabled(ServiceFlag.nfc) === true);
+  const android = usePlatform().os.current() === 'android';
+  const offersNfc = nfc && android;
   // the biometric question waits for the steps the backend requires first (new password, phone,
   // registration data): it is asked on the signed-in page that is left when none is pending
   const offerBiometrics = useBiometricOffer();
@@ -49,6 +55,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
       <View style={styles.body}>
         <Text style={Typography.titleMedium}>{`Você entrou como ${current?.username ?? ''}`}</Text>
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
+        {offersNfc ? <AppButton label="Aproximação (NFC)" onPress={() => push(navigation, '/nfc')} /> : null}
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>
     </View>

@@ -15,6 +15,7 @@ import {
 import type { HceComponent } from '@/platform/hce/types';
 import { isLocationGranted, type LocationPermission } from '@/platform/location_permission/types';
 import type { SecureKeyStore } from '@/platform/secure_store/types';
+import { ServiceException } from '@/services/service_types';
 
 import { loadOrCreateVault, maskPassphrase } from './hce_vault';
 
@@ -95,6 +96,8 @@ export class NfcPaymentController implements StateSource<NfcPaymentState> {
   private live = false;
   /** A success or error alert is up: the screen closes when it does, so no second one opens. */
   private outcomeShown = false;
+  /** The screen is closing after an outcome's alert, which is not leaving by the back button. */
+  private closingAfterOutcome = false;
 
   constructor(private readonly deps: NfcPaymentDependencies) {}
 
@@ -132,6 +135,9 @@ export class NfcPaymentController implements StateSource<NfcPaymentState> {
     const stale = () => generation !== this.generation;
     this.current = NfcPaymentState.initializing;
     void (async () => {
+      // begun once the screen that starts it has been put on the navigator
+      await Promise.resolve();
+      if (stale()) return;
       try {
         const handle = this.buildHandle();
         this.deps.slot.hold(handle);
@@ -157,7 +163,7 @@ export class NfcPaymentController implements StateSource<NfcPaymentState> {
 
   private buildHandle(): PlivexHce {
     const { session, environment, component, settings } = this.deps;
-    if (!session) throw new Error(NO_SESSION_MESSAGE);
+    if (!session) throw new ServiceException(-1, NO_SESSION_MESSAGE);
     return new PlivexHce(
       component,
       {
@@ -256,7 +262,9 @@ export class NfcPaymentController implements StateSource<NfcPaymentState> {
     const generation = this.generation;
     void show().then(
       () => {
-        if (generation === this.generation) this.deps.view.close();
+        if (generation !== this.generation) return;
+        this.closingAfterOutcome = true;
+        this.deps.view.close();
       },
       (error: unknown) => defaultLogger.warning('HCE: the alert could not be shown:', error),
     );
@@ -265,7 +273,7 @@ export class NfcPaymentController implements StateSource<NfcPaymentState> {
   /** Leaving by the back button: the component stops the payment (the screen closes meanwhile). */
   leave(): void {
     const handle = this.handle;
-    if (!handle) return;
+    if (!handle || this.closingAfterOutcome) return;
     handle.stopPayment().catch((error: unknown) => defaultLogger.warning('HCE: stopping the payment failed:', error));
   }
 

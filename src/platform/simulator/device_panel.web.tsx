@@ -1,9 +1,24 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
+import { getDeviceSimulator, type DeviceSimulator, type SimulatedNetworkKind } from './core';
 
 const KINDS: readonly SimulatedNetworkKind[] = ['none', 'wifi', 'cellular', 'ethernet'];
+
+/** What the panel's error action reports: a payment the terminal refused. */
+export const PANEL_PAYMENT_ERROR = { code: '51', message: 'Pagamento recusado pelo terminal' };
+
+/** Holding the phone to the terminal: the terminal starts, then accepts the payment. */
+function approachTerminal(simulator: DeviceSimulator): void {
+  simulator.hce?.emit('NFC_START', {});
+  simulator.hce?.emit('PAYMENT_SUCCESS', {});
+}
+
+/** The component's calls by method name only: their arguments hold the session's tokens. */
+function hceCalls(calls: readonly { method: string }[] | undefined): string {
+  if (!calls || calls.length === 0) return '(nenhuma chamada)';
+  return calls.map((c) => c.method).join(' → ');
+}
 
 /** Stored secrets are listed by key only: the panel is on screen for anyone to read. */
 function maskedDump(dump: Record<string, unknown> | undefined): string {
@@ -99,6 +114,20 @@ export function DevicePanel() {
                 onPress={act(() => simulator.biometrics?.set({ result: 'failure' }))}
               />
             </View>
+
+            <Text style={styles.heading}>Sistema operacional</Text>
+            <View style={styles.row}>
+              {(['android', 'ios'] as const).map((os) => (
+                <Choice key={os} label={os} selected={simulator.os?.get() === os} onPress={act(() => simulator.os?.set(os))} />
+              ))}
+            </View>
+
+            <Text style={styles.heading}>Pagamento por aproximação</Text>
+            <View style={styles.row}>
+              <Choice label="approach the terminal" selected={false} onPress={act(() => approachTerminal(simulator))} />
+              <Choice label="payment error" selected={false} onPress={act(() => simulator.hce?.emit('PAYMENT_ERROR', PANEL_PAYMENT_ERROR))} />
+            </View>
+            <Text style={styles.dump}>{hceCalls(simulator.hce?.calls)}</Text>
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>
