@@ -30,6 +30,15 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     'expo-web-browser',
     ['expo-local-authentication', { faceIDPermission: 'Permitir que o Tarvelo use o Face ID para confirmar o seu acesso.' }],
+    // the camera only reads payment codes: no microphone
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Permitir que o Tarvelo use a câmera para ler QR Codes e códigos de barras de pagamento.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   extra: {
     buildNumber: '1',

@@ -15,6 +15,13 @@ async function main(): Promise<void> {
     '  Pessoal:      phone (11) 98765-4321, login 529.982.247-25 or ana.souza@example.com, password 246810',
     '  Corporativo:  phone (11) 91234-5678, login carlos.lima@example.com, password 135790',
     '',
+    'Codes to scan (device panel of the web build, or window.deviceSimulator.scanner.scan(text)):',
+    `  order address (type the amount):  http://localhost:${new URL(address).port}/mobile/orders/new/ORD-1001 (also ORD-1002)`,
+    '  point-of-sale codes (fixed amount): TARVELO-POS-CAFE-CENTRAL-2590, TARVELO-POS-MERCADO-BOM-PRECO-10990',
+    '  bank-slip bar code:                 00193373700000001000500940144816060680935031',
+    '  collection-slip bar codes:          83630000001599000482023101000001234567890123 (modulo 10),',
+    '                                      85850000000452102702024061500009876543210987 (modulo 11)',
+    '',
     `Test controls under ${address}/__control/ (see demo-server/README.md)`,
     `App origins: ${appOrigins.join(', ')}`,
   ];

@@ -12,6 +12,7 @@ import {
   showErrorAlert,
   showLoadingDialog,
   showOkAlert,
+  withProgressDialog,
 } from './dialog';
 import { ServiceException } from './services/service_types';
 
@@ -19,7 +20,11 @@ type Nav = NavigationProp<ParamListBase>;
 
 const Stack = createNativeStackNavigator();
 
-/** A one-screen stack with the dialog route; gives the test the screen's navigation. */
+function Other() {
+  return <Text>Outra tela</Text>;
+}
+
+/** A stack with the dialog route (and a second screen); gives the test the first screen's navigation. */
 async function mountStack(): Promise<Nav> {
   const holder: { navigation?: Nav } = {};
   function Home() {
@@ -33,6 +38,7 @@ async function mountStack(): Promise<Nav> {
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="other" component={Other} />
         <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -64,11 +70,11 @@ describe('alert dialogs', () => {
     });
     const dialog = screen.getByTestId('dialog');
     expect(dialog.props.accessibilityRole).toBe('alert');
-    expect(screen.getByText('Sair')).toBeTruthy();
-    expect(screen.getByText('Deseja sair?')).toBeTruthy();
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(screen.getByRole('header')).toHaveTextContent('Sair');
+    expect(dialog).toHaveTextContent('SairDeseja sair?SimNão');
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
     expect(buttons).toEqual(['Sim', 'Não']);
-    expect(dialog).toBeTruthy();
     expect(routeNames(navigation)).toEqual(['home', DIALOG_ROUTE]);
   });
 
@@ -272,5 +278,89 @@ describe('loading dialog', () => {
       showLoadingDialog(navigation, 'Aguarde...');
     });
     expect(screen.getByTestId('dialog')).toHaveTextContent('Aguarde...');
+  });
+});
+
+describe('work under a progress dialog', () => {
+  /** The texts of the dialogs in the stack, bottom first. */
+  const dialogs = () => screen.queryAllByTestId('dialog', { includeHiddenElements: true }).map((d) => d.props.accessibilityLabel as string);
+
+  it('closes the dialog before giving the result, whether the work succeeds or fails', async () => {
+    const navigation = await mountStack();
+    const seen: string[][] = [];
+    let value: string | undefined;
+    await act(async () => {
+      value = await withProgressDialog(navigation, 'Aguarde...', async () => {
+        seen.push(routeNames(navigation));
+        return 'pronto';
+      });
+    });
+    expect([value, seen, dialogs(), routeNames(navigation)]).toEqual(['pronto', [['home', DIALOG_ROUTE]], [], ['home']]);
+
+    let failure: unknown;
+    await act(async () => {
+      await withProgressDialog(navigation, 'Aguarde...', () => Promise.reject(new Error('falhou'))).catch((e: unknown) => {
+        failure = e;
+        seen.push(routeNames(navigation));
+      });
+    });
+    expect((failure as Error).message).toBe('falhou');
+    expect(seen[1]).toEqual(['home']);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('takes off its own dialog even when a screen was pushed above it', async () => {
+    const navigation = await mountStack();
+    await act(async () => {
+      await withProgressDialog(navigation, 'Aguarde...', async () => {
+        navigation.navigate('other');
+      });
+    });
+    expect(routeNames(navigation)).toEqual(['home', 'other']);
+    expect(screen.getByText('Outra tela')).toBeVisible();
+  });
+
+  it('an alert opened while a progress dialog is on top waits until that one is gone', async () => {
+    const navigation = await mountStack();
+    let progressGone = false;
+    let progress: ReturnType<typeof showLoadingDialog> | undefined;
+    await act(async () => {
+      progress = showLoadingDialog(navigation, 'Aguarde...');
+      void progress.removed.then(() => {
+        progressGone = true;
+      });
+      void showOkAlert(navigation, '', 'Enviamos as instruções para o seu e-mail');
+    });
+    await flush();
+    expect(progressGone).toBe(true);
+    expect(dialogs()).toEqual(['']);
+    expect(screen.getByTestId('dialog')).toHaveTextContent('Enviamos as instruções para o seu e-mailOK');
+    expect(routeNames(navigation)).toEqual(['home', DIALOG_ROUTE]);
+
+    // the work's own close of that progress dialog, later, leaves the alert alone
+    await act(async () => {
+      await progress?.close();
+    });
+    expect(routeNames(navigation)).toEqual(['home', DIALOG_ROUTE]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(routeNames(navigation)).toEqual(['home']);
+  });
+
+  it('closing a progress dialog by its handle leaves a dialog above it open', async () => {
+    const navigation = await mountStack();
+    let progress: ReturnType<typeof showLoadingDialog> | undefined;
+    await act(async () => {
+      progress = showLoadingDialog(navigation, 'Carregando...');
+      navigation.navigate('other');
+    });
+    await act(async () => {
+      void showOkAlert(navigation.getParent() ?? navigation, 'Aviso', 'Acima');
+    });
+    await act(async () => {
+      await progress?.close();
+    });
+    expect(routeNames(navigation)).toEqual(['home', 'other', DIALOG_ROUTE]);
+    expect(screen.getByTestId('dialog')).toHaveTextContent('AvisoAcimaOK');
   });
 });

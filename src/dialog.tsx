@@ -1,5 +1,6 @@
 import {
   StackActions,
+  useIsFocused,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -7,14 +8,15 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { AppColors, primaryColorValue, whiteValue } from '@/colors';
 import { errorText } from '@/error';
 import { getLogger, maskSecrets } from '@/helpers/log';
 import { AppButton } from '@/widgets/app_button';
+import { holdModal } from '@/widgets/modal_focus';
 import { Typography } from '@/widgets/typography';
 
 /**
@@ -57,6 +59,8 @@ interface LoadingContent {
 
 interface DialogEntry {
   readonly content: AlertContent | LoadingContent;
+  /** The navigator whose stack holds the dialog's route. */
+  readonly host: DialogNavigation;
   /** The button pressed, once one is. */
   choice: AlertChoice | null;
   /** The route has been seen in the navigator's state. */
@@ -65,7 +69,13 @@ interface DialogEntry {
   closed: boolean;
   readonly onClosed: (choice: AlertChoice | null) => void;
   unsubscribe: () => void;
+  /** Settles once the route is gone and its screen has unmounted. */
+  readonly removed: Promise<void>;
+  settleRemoved: () => void;
 }
+
+/** How long a closed dialog's screen may take to leave (its fade-out) before it counts as gone. */
+const REMOVAL_GRACE_MS = 600;
 
 const log = getLogger('dialog');
 const registry = new Map<string, DialogEntry>();
@@ -102,6 +112,8 @@ function close(id: string): void {
   entry.closed = true;
   entry.unsubscribe();
   registry.delete(id);
+  if (entry.mounts === 0) entry.settleRemoved();
+  else setTimeout(entry.settleRemoved, REMOVAL_GRACE_MS);
   entry.onClosed(entry.choice);
 }
 
@@ -117,18 +129,61 @@ function watch(id: string, state: NavigationState | undefined): void {
  * container's ref); `onClosed` runs once the route is gone.
  */
 function openDialog(
-  navigation: DialogNavigation,
+  host: DialogNavigation,
   content: AlertContent | LoadingContent,
   onClosed: (choice: AlertChoice | null) => void,
-): void {
-  const host = dialogHost(navigation);
+): string {
   lastId += 1;
   const id = `dialog-${lastId}`;
-  const entry: DialogEntry = { content, choice: null, seen: false, mounts: 0, closed: false, onClosed, unsubscribe: () => {} };
+  let settleRemoved = () => {};
+  const removed = new Promise<void>((resolve) => {
+    settleRemoved = resolve;
+  });
+  const entry: DialogEntry = {
+    content,
+    host,
+    choice: null,
+    seen: false,
+    mounts: 0,
+    closed: false,
+    onClosed,
+    unsubscribe: () => {},
+    removed,
+    settleRemoved,
+  };
   registry.set(id, entry);
   entry.unsubscribe = host.addListener('state', (event) => watch(id, event.data.state as NavigationState));
   host.dispatch(StackActions.push(DIALOG_ROUTE, { dialogId: id } satisfies DialogRouteParams));
   watch(id, stateOf(host));
+  return id;
+}
+
+/**
+ * Takes the dialog `id` off its navigator, wherever its route is in the stack (not necessarily
+ * on top), and settles once its screen is gone.
+ */
+function dismiss(id: string): Promise<void> {
+  const entry = registry.get(id);
+  if (!entry) return Promise.resolve();
+  const state = stateOf(entry.host);
+  const route = routeOf(state, id);
+  if (route && state) entry.host.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  // never seen in the stack: nothing to take off, and a route that shows up later has no contents
+  else close(id);
+  return entry.removed;
+}
+
+/** The progress dialogs at the top of `host`'s stack, topmost first. */
+function progressOnTop(host: DialogNavigation): string[] {
+  const routes = stateOf(host)?.routes ?? [];
+  const found: string[] = [];
+  for (let i = routes.length - 1; i >= 0; i -= 1) {
+    const route = routes[i];
+    const id = route?.name === DIALOG_ROUTE ? (route.params as DialogRouteParams | undefined)?.dialogId : undefined;
+    if (id === undefined || registry.get(id)?.content.kind !== 'loading') break;
+    found.push(id);
+  }
+  return found;
 }
 
 export interface AlertOptions {
@@ -147,6 +202,9 @@ export interface AlertOptions {
  * A press closes the dialog first and then runs that button's callback. Settles once the dialog
  * is gone: with the button pressed, or 'cancel' when it was removed otherwise (system back, a
  * navigation that removed it).
+ *
+ * A result follows the work it reports on: a progress dialog still open on top of the navigator
+ * is closed, and gone, before the alert opens.
  */
 export function showAlert(
   navigation: DialogNavigation,
@@ -160,8 +218,8 @@ export function showAlert(
       confirmMessage,
       cancelMessage: cancelMessage ? cancelMessage : null,
     };
-    try {
-      openDialog(navigation, content, (choice) => {
+    const open = (host: DialogNavigation) =>
+      openDialog(host, content, (choice) => {
         try {
           if (choice === 'confirm') onConfirm?.();
           else if (choice === 'cancel') onCancel?.();
@@ -169,8 +227,17 @@ export function showAlert(
           resolve(choice ?? 'cancel');
         }
       });
+    const failed = (error: unknown) => reject(error instanceof Error ? error : new Error(String(error)));
+    try {
+      const host = dialogHost(navigation);
+      const progress = progressOnTop(host);
+      if (progress.length === 0) open(host);
+      else
+        void Promise.all(progress.map(dismiss))
+          .then(() => open(dialogHost(navigation)))
+          .catch(failed);
     } catch (error) {
-      reject(error instanceof Error ? error : new Error(String(error)));
+      failed(error);
     }
   });
 }
@@ -203,12 +270,41 @@ export async function showErrorAlert(
   await showOkAlert(navigation, 'Erro', text, onClose);
 }
 
+/** An open progress dialog. */
+export interface ProgressDialog {
+  /** Takes this dialog off (wherever it is in the stack); settles once it is gone. */
+  close(): Promise<void>;
+  /** Settles once the dialog is gone, however it went (closed, or removed by a navigation). */
+  readonly removed: Promise<void>;
+}
+
 /**
- * A progress dialog that ignores the system back button. The caller closes it by popping the
- * topmost route (`navigation.goBack()`) when its work ends.
+ * A progress dialog that ignores the system back button. The caller closes it when its work
+ * ends: with `close()` on the returned handle, or by popping the topmost route.
  */
-export function showLoadingDialog(navigation: DialogNavigation, text: string = 'Carregando...'): void {
-  openDialog(navigation, { kind: 'loading', text }, () => {});
+export function showLoadingDialog(navigation: DialogNavigation, text: string = 'Carregando...'): ProgressDialog {
+  const id = openDialog(dialogHost(navigation), { kind: 'loading', text }, () => {});
+  const removed = registry.get(id)?.removed ?? Promise.resolve();
+  return { close: () => dismiss(id).then(() => removed), removed };
+}
+
+/**
+ * Runs `task` under a progress dialog with `text`. Whatever the task does (returns or throws), the
+ * dialog is closed and gone before this returns the task's value or throws its error, so a result
+ * dialog opened next never stacks over it. The task gets the dialog (to wait until a navigation
+ * removed it, for instance).
+ */
+export async function withProgressDialog<T>(
+  navigation: DialogNavigation,
+  text: string,
+  task: (dialog: ProgressDialog) => Promise<T>,
+): Promise<T> {
+  const dialog = showLoadingDialog(navigation, text);
+  try {
+    return await task(dialog);
+  } finally {
+    await dialog.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -223,7 +319,9 @@ function mounted(id: string): () => void {
     // a remount in the same commit (development double effects) keeps the dialog open; an
     // unmount that stays (the navigator itself went away) closes it
     queueMicrotask(() => {
-      if (entry.mounts === 0) close(id);
+      if (entry.mounts !== 0) return;
+      close(id);
+      if (entry.closed) entry.settleRemoved();
     });
   };
 }
@@ -282,8 +380,17 @@ export function DialogScreen(): ReactElement | null {
   // kept for the screen's lifetime: the registry lets go of it as soon as the route is removed,
   // while the screen may still be fading out
   const [entry] = useState(() => registry.get(id) ?? null);
+  const card = useRef<View>(null);
+  const focused = useIsFocused();
 
   useEffect(() => mounted(id), [id]);
+
+  // browser build: keyboard focus and screen readers stay in the dialog while it is the top route
+  useEffect(() => {
+    const node = card.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !entry || !focused || typeof node?.focus !== 'function') return undefined;
+    return holdModal(node);
+  }, [entry, focused]);
 
   useEffect(() => {
     // a dialog route whose contents are gone (restored navigation state) cannot be shown
@@ -304,11 +411,13 @@ export function DialogScreen(): ReactElement | null {
   return (
     <View style={styles.backdrop}>
       <View
+        ref={card}
         style={styles.card}
         testID="dialog"
         accessibilityRole="alert"
         accessibilityLabel={label}
         accessibilityViewIsModal
+        aria-modal
       >
         {entry.content.kind === 'alert' ? (
           <AlertBody content={entry.content} onPress={press} />

@@ -9,6 +9,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { DialogRouteParams } from './dialog';
+import type { ResultPageParams } from './pages/result_page';
 import type { PageRouteParamList } from './routes';
 
 /** Root route of a page holding a sign-in flow. */
@@ -29,11 +30,13 @@ export interface MessageRouteParams {
 
 /**
  * Every route name of the app's navigators and its parameters: the screens of the route table,
- * plus the sign-in flow page of the root navigator and the dialog route every navigator registers.
+ * plus the sign-in flow page of the root navigator, the dialog route every navigator registers and
+ * the root navigator's page that answers its opener.
  */
 export type RouteParamList = PageRouteParamList & {
   [AUTH_FLOW_ROUTE]: AuthFlowParams | undefined;
   dialog: DialogRouteParams;
+  'result-page': ResultPageParams;
 };
 
 export type RouteName = keyof RouteParamList;

@@ -14,3 +14,14 @@ export const appTheme: Theme = {
     notification: accentColorValue,
   },
 };
+
+/**
+ * Text editing colours of every field: the cursor in the primary violet, the selection and its
+ * handles in teal. The browser build draws selections from the page's style sheet
+ * (`::selection` in public/index.html), in the same teal.
+ */
+export const textEditingColors = {
+  cursorColor: primaryColorValue,
+  selectionColor: accentColorValue,
+  selectionHandleColor: accentColorValue,
+} as const;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { type JsonObject, loadFixture, withBase } from '../fixtures';
 import { formatCents, parseAmount } from '../money';
@@ -45,6 +45,19 @@ function spendingWallet(data: AccountData) {
 interface Charge {
   success: boolean;
   message: string;
+}
+
+const WRONG_PASSWORD = 'Senha incorreta.';
+/** Refused payments: the backend answers 422 with its reason. */
+const REFUSED = 422;
+
+function refuse(reply: FastifyReply, message: string) {
+  return reply.code(REFUSED).send({ success: false, message });
+}
+
+/** A payment made, or refused with 422 when the money was not there. */
+function charged(reply: FastifyReply, result: JsonObject | Charge) {
+  return result.success === false ? refuse(reply, String(result.message)) : result;
 }
 
 /**
@@ -137,10 +150,10 @@ export function registerWalletRoutes(app: FastifyInstance, state: DemoState, fix
     authed<{ code: string }>(state, ({ account, params }, request, reply) => {
       const order = catalogue(fixturesDir).orders.find((item) => item.code === request.params.code);
       if (order === undefined) return reply.code(404).send({ message: 'Pedido não encontrado ou expirado.' });
-      if (text(params, 'confirmation_password') !== account.password) return { success: false, message: 'Senha incorreta.' };
+      if (text(params, 'confirmation_password') !== account.password) return refuse(reply, WRONG_PASSWORD);
       const cents = parseAmount(text(params, 'amount'));
-      if (cents === undefined) return { success: false, message: 'Informe um valor válido.' };
-      return pay(state, account, order.name, cents, text(params, 'credit_card_only') === 'true');
+      if (cents === undefined) return refuse(reply, 'Informe um valor válido.');
+      return charged(reply, pay(state, account, order.name, cents, text(params, 'credit_card_only') === 'true'));
     }),
   );
 
@@ -158,8 +171,8 @@ export function registerWalletRoutes(app: FastifyInstance, state: DemoState, fix
     authed(state, ({ account, params }, _request, reply) => {
       const code = catalogue(fixturesDir).pos_codes.find((item) => item.qrcode === text(params, 'qrcode'));
       if (code === undefined) return reply.code(422).send({ message: 'QR Code não reconhecido.' });
-      if (text(params, 'confirmation_password') !== account.password) return { success: false, message: 'Senha incorreta.' };
-      return pay(state, account, code.name, code.amount_in_cents, false);
+      if (text(params, 'confirmation_password') !== account.password) return refuse(reply, WRONG_PASSWORD);
+      return charged(reply, pay(state, account, code.name, code.amount_in_cents, false));
     }),
   );
 }

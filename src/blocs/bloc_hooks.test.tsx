@@ -42,9 +42,9 @@ describe('bloc hooks', () => {
         <A />
       </Provider>,
     );
-    expect(screen.getByText('a=0')).toBeTruthy();
+    expect(screen.getByText('a=0')).toBeVisible();
     await bump(bloc, 'a');
-    expect(screen.getByText('a=1')).toBeTruthy();
+    expect(screen.getByText('a=1')).toBeVisible();
     const before = renders;
     await bump(bloc, 'b');
     expect(renders).toBe(before);
@@ -58,7 +58,7 @@ describe('bloc hooks', () => {
     }
     render(<Whole />);
     await bump(bloc, 'b');
-    expect(screen.getByText('0/1')).toBeTruthy();
+    expect(screen.getByText('0/1')).toBeVisible();
   });
 
   it('runs the listener effect only for the changes its condition accepts, until unmounted', async () => {

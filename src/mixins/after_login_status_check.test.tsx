@@ -112,7 +112,7 @@ describe('AfterLoginStatusCheck', () => {
   it('stays on the home page when nothing is pending', async () => {
     const { appState, outcomes } = mount(async () => profile({ showCardUnblockNotification: true }), false);
     await settle();
-    expect(screen.getByText('at start')).toBeTruthy();
+    expect(screen.getByText('at start')).toBeVisible();
     expect(appState.kinds).toEqual(['loading:true', 'userProfileUpdated']);
     expect(outcomes).toEqual(['stayed']);
   });
@@ -125,7 +125,7 @@ describe('AfterLoginStatusCheck', () => {
   it('on a 401 with a message marks the session as refused, shows the message and leaves once the alert is closed', async () => {
     const { appState, outcomes } = mount(() => Promise.reject(new ServiceException(401, 'Sessão expirada')), false);
     expect(await screen.findByText('Sessão expirada')).toBeTruthy();
-    expect(screen.getByText('Erro')).toBeTruthy();
+    expect(screen.getByText('Erro')).toBeVisible();
     expect(appState.kinds).toEqual(['loading:true', 'loading:false']);
     expect(appState.order).toEqual(['expired(7)']);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -151,7 +151,7 @@ describe('AfterLoginStatusCheck', () => {
     expect(appState.kinds).toEqual(['loading:true', 'loading:false']);
     expect(appState.order).toEqual([]);
     expect(outcomes).toEqual(['stayed']);
-    expect(screen.getByText('at start')).toBeTruthy();
+    expect(screen.getByText('at start')).toBeVisible();
     expect(screen.queryByText('Erro')).toBeNull();
   });
 });

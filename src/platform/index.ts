@@ -13,6 +13,7 @@ import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
 import { locationPermission, type LocationPermission } from './location_permission';
 import { preferencesStore, type PreferencesStore } from './preferences';
+import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
 
 /** Every platform facility the app uses, behind the app's own interfaces. */
@@ -36,6 +37,7 @@ export interface PlatformServices {
   readonly hce: HceComponent;
   /** The app-wide place of the component's handle (decommissioned on sign-out). */
   readonly hceSlot: PlivexHceSlot;
+  readonly scanner: CodeScanner;
 }
 
 /** The platform's own implementations (the web stand-ins in the browser build). */
@@ -57,6 +59,7 @@ export const defaultPlatform: PlatformServices = {
   locationPermission,
   hce: hceComponent,
   hceSlot: new PlivexHceSlot(),
+  scanner: codeScanner,
 };
 
 const PlatformContext = createContext<PlatformServices>(defaultPlatform);

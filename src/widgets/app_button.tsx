@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
-import { AppColors, whiteValue, type StateColor } from '@/colors';
+import { AppColors, disabledColor, whiteValue, type StateColor } from '@/colors';
 
 import { Typography } from './typography';
 
@@ -11,7 +11,7 @@ export interface AppButtonProps {
   readonly onPress?: () => void;
   /** Disabled also when `onPress` is absent. */
   readonly disabled?: boolean;
-  /** Background; a disabled button is drawn in grey shade 400 whatever this is. */
+  /** Background while enabled; a disabled button is drawn in grey shade 400 whatever this is. */
   readonly color?: StateColor;
   readonly textColor?: string;
   /** Drawn before the label, 8 units apart. */
@@ -20,7 +20,7 @@ export interface AppButtonProps {
   readonly testID?: string;
 }
 
-/** A raised button. */
+/** A raised button; while disabled its background is grey shade 400, whatever colour it was given. */
 export function AppButton({
   label,
   onPress,
@@ -42,7 +42,7 @@ export function AppButton({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color.resolve(off) },
+        { backgroundColor: off ? disabledColor : color.resolve(false) },
         off ? styles.flat : pressed ? styles.pressed : null,
         style,
       ]}

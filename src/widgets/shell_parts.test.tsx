@@ -2,13 +2,15 @@ import { NavigationContainer, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BiometricAuthProvider, EnvironmentProvider, SessionBlocProvider } from '@/app_context';
 import { BiometricAuthBloc } from '@/blocs/biometric_auth_bloc';
 import { AddSessionEvent, SessionBloc } from '@/blocs/session_bloc';
 import { Environment } from '@/environment';
 import { Session } from '@/models/session';
-import { SessionSelectorWidget } from '@/pages/auth/session_selector_widget';
+import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
 import { PlatformProvider } from '@/platform';
 import { setCurrentSession } from '@/services/base';
 import { createFakePlatform } from '@/testing/fakes';
@@ -21,19 +23,47 @@ const production = new Environment('Production', 'https://api.example.test', nul
 const qa = new Environment('QA', 'https://qa.example.test', 'QA', true);
 
 describe('environment banner', () => {
-  it.each([
-    [qa, true],
-    [production, false],
-  ])('%s shows the corner banner: %s', (environment, shown) => {
+  function renderBanner(environment: Environment, statusBar: number, nested = false) {
+    const insets = { top: statusBar, right: 0, bottom: 0, left: 0 };
+    const content = <Text>conteúdo</Text>;
     render(
-      <EnvironmentProvider value={environment}>
-        <BannerDecorated>
-          <Text>conteúdo</Text>
-        </BannerDecorated>
-      </EnvironmentProvider>,
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <EnvironmentProvider value={environment}>
+          <BannerDecorated>{nested ? <BannerDecorated>{content}</BannerDecorated> : content}</BannerDecorated>
+        </EnvironmentProvider>
+      </SafeAreaInsetsContext.Provider>,
     );
-    expect(screen.queryByText('QA') !== null).toBe(shown);
     screen.getByText('conteúdo');
+  }
+
+  it.each([
+    ['QA, one wrapper: one banner, read once', qa, false, 1],
+    ['QA, a decorated screen inside a decorated page: still one banner', qa, true, 1],
+    ['production: none', production, true, 0],
+  ])('%s', (_case, environment, nested, count) => {
+    renderBanner(environment, 0, nested);
+    expect(screen.queryAllByLabelText('Ambiente QA')).toHaveLength(count);
+    // the ribbon's own text is not read a second time
+    expect(screen.queryAllByText('QA')).toHaveLength(0);
+    expect(screen.queryAllByText('QA', { includeHiddenElements: true })).toHaveLength(count);
+  });
+
+  /** Where the ribbon's band ends, as x + y from the top-start corner (it runs at 45 degrees). */
+  function bandOuterEdge(): number {
+    const style = StyleSheet.flatten(screen.getByLabelText('Ambiente QA').props.style) as Record<string, unknown>;
+    const [left, top, width, height] = ['left', 'top', 'width', 'height'].map((key) => Number(style[key])) as [number, number, number, number];
+    const centre = left + width / 2 + (top + height / 2);
+    return centre + (height / 2) * Math.SQRT2;
+  }
+
+  it.each([
+    // without a status bar the band stays clear of the back arrow's box (16 units in: 16 + 16)
+    ['no status bar (browser build)', 0, (edge: number) => expect(edge).toBeLessThan(32)],
+    // under a status bar it keeps its place, mostly over the bar
+    ['a 24-unit status bar', 24, (edge: number) => expect(edge).toBeGreaterThan(48)],
+  ])('with %s', (_case, statusBar, check) => {
+    renderBanner(qa, statusBar);
+    check(bandOuterEdge());
   });
 });
 
@@ -50,7 +80,7 @@ it('shows the version line from the seventh tap on the strip', async () => {
   for (let tap = 0; tap < 6; tap++) fireEvent.press(screen.getByTestId('version-strip'));
   expect(screen.queryByTestId('app-version')).toBeNull();
   fireEvent.press(screen.getByTestId('version-strip'));
-  expect(await screen.findByText('Tarvelo - 2.1.0 (77)')).toBeTruthy();
+  await screen.findByText('Tarvelo - 2.1.0 (77)');
 });
 
 describe('session selector', () => {
@@ -100,6 +130,14 @@ describe('session selector', () => {
     await act(() => biometrics.whenIdle());
     expect(disarms).toEqual(['disarmed']);
     expect(flows).toEqual([{ slotIndex: 1, accountType: '' }]);
+  });
+
+  it('the menu is not part of the tap-outside control, which closes it', async () => {
+    await mount(personal);
+    const outside = screen.getByRole('button', { name: 'Fechar' });
+    for (let node = screen.getByTestId('session-menu').parent; node; node = node.parent) expect(node).not.toBe(outside);
+    fireEvent.press(outside);
+    expect(screen.queryByTestId('session-menu')).toBeNull();
   });
 
   it('with two accounts lists exactly those; the current one disarms but changes nothing', async () => {

@@ -35,11 +35,14 @@ describe('button colours', () => {
   });
 
   it.each([
-    [false, '#09A59A'],
-    [true, '#BDBDBD'],
-  ])('AppButton disabled=%p is drawn in %p and exposes its state', (disabled, colour) => {
+    ['an enabled accent button', '#09A59A', AppColors.accent, false],
+    ['a disabled accent button', '#BDBDBD', AppColors.accent, true],
+    // the light grey of the countdown and "Entrar com outra conta" buttons
+    ['an enabled button of a fixed light grey', '#EEEEEE', new AppFixedColor('#EEEEEE'), false],
+    ['a disabled button of a fixed light grey', '#BDBDBD', new AppFixedColor('#EEEEEE'), true],
+  ])('AppButton: %s is drawn in %s and exposes its state', (_case, colour, color, disabled) => {
     const onPress = jest.fn();
-    render(<AppButton label="Enviar" color={AppColors.accent} disabled={disabled} onPress={onPress} />);
+    render(<AppButton label="Enviar" color={color} disabled={disabled} onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Enviar' });
     expect(flatStyle(button.props.style).backgroundColor).toBe(colour);
     expect(button.props.accessibilityState).toEqual({ disabled });
@@ -53,8 +56,9 @@ describe('button colours', () => {
 describe('screen parts', () => {
   it('GradientAppBar shows a text title as a header with its slots', () => {
     render(<GradientAppBar title="Extrato" leading={<Text>voltar</Text>} actions={<Text>buscar</Text>} bottom={<Text>saldo</Text>} />);
-    expect(screen.getByRole('header', { name: 'Extrato' })).toBeTruthy();
-    for (const slot of ['voltar', 'buscar', 'saldo']) expect(screen.getByText(slot)).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('Extrato');
+    // the slots in reading order: leading, title, actions, then the bottom row
+    expect(screen.toJSON()).toHaveTextContent('voltarExtratobuscarsaldo');
   });
 
   it('LoadingFeedbackWidget stacks the overlay over its child only while loading', () => {
@@ -71,17 +75,18 @@ describe('screen parts', () => {
     );
     // the overlay is modal: what it covers stays rendered but out of reach
     expect(screen.queryByText('conteúdo')).toBeNull();
-    expect(screen.getByText('conteúdo', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('Aguarde...')).toBeTruthy();
+    expect(screen.getByText('conteúdo', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByText('Aguarde...')).toBeVisible();
   });
 
   it('EmptyListWidget shows the default message or its own', async () => {
     const { rerender } = render(<EmptyListWidget />);
     await settle();
-    expect(screen.getByText(EMPTY_LIST_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(EMPTY_LIST_MESSAGE)).toBeVisible();
     rerender(<EmptyListWidget message="Nenhuma mensagem" />);
     await settle();
-    expect(screen.getByText('Nenhuma mensagem')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_LIST_MESSAGE)).toBeNull();
+    expect(screen.getByText('Nenhuma mensagem')).toBeVisible();
   });
 
   it('the header band slopes up to 48 units above the bottom-left corner', () => {

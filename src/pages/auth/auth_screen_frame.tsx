@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
@@ -8,6 +7,7 @@ import { useBlocState } from '@/blocs/bloc_hooks';
 import { useAppStateBloc } from '@/app_context';
 import { accentColorValue } from '@/colors';
 import { useOfflineWarning } from '@/mixins/offline_warning';
+import { BackButton } from '@/widgets/back_button';
 import { Form, type FormController } from '@/widgets/form/form_controller';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { SimpleHero } from '@/widgets/simple_hero';
@@ -36,15 +36,7 @@ export function AuthScreenFrame({ appBar, onBack, corporate, logoHeight = 48, fo
   return (
     <View style={styles.page}>
       {appBar === 'plain' ? (
-        <GradientAppBar
-          leading={
-            onBack ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={onBack} style={styles.back} hitSlop={8}>
-                <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color="#FFFFFF" />
-              </Pressable>
-            ) : undefined
-          }
-        />
+        <GradientAppBar leading={onBack ? <BackButton onPress={onBack} /> : undefined} />
       ) : (
         <View style={{ height: insets.top }} />
       )}
@@ -55,7 +47,7 @@ export function AuthScreenFrame({ appBar, onBack, corporate, logoHeight = 48, fo
             <SimpleHero tag="LOGO">
               <Image
                 source={require('../../../assets/logo.png')}
-                style={{ height: logoHeight, width: logoHeight * 2.5 }}
+                style={[styles.logo, { height: logoHeight, width: logoHeight * 2.5 }]}
                 resizeMode="contain"
                 accessibilityRole="image"
                 accessibilityLabel="Tarvelo"
@@ -78,7 +70,8 @@ export function AuthHeadline({ children, kind = 'title' }: { children: ReactNode
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
-  back: { padding: 8 },
+  // centred, as on the splash screen, while the fields below take the full width
+  logo: { alignSelf: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 24, paddingVertical: 32, gap: 12 },
   corporate: { ...Typography.titleMedium, color: accentColorValue, fontWeight: '700', textAlign: 'center' },
   headline: { ...Typography.titleMedium, textAlign: 'center' },

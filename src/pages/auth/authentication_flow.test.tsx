@@ -138,8 +138,8 @@ describe('a returning account', () => {
     const m = await mountFlow({ biometricOptIn: true, prepare });
     m.sessionEvents.length = 0;
     await storedAccount(m, stored(account));
-    expect(screen.getByText('Entrando como')).toBeTruthy();
-    expect(screen.getByText('ana (Pessoal)')).toBeTruthy();
+    expect(screen.getByText('Entrando como')).toBeVisible();
+    expect(screen.getByText('ana (Pessoal)')).toBeVisible();
     expect(m.platform.biometrics.prompts).toEqual([]);
 
     // whatever the lock reports meanwhile (here a prompt that succeeds), the account stays out
@@ -165,21 +165,21 @@ describe('password reset from the revalidation screen', () => {
     await storedAccount(m, ana);
     fireEvent.press(screen.getByRole('button', { name: 'Esqueci minha senha' }));
     await settle();
-    expect(screen.getByText('Para continuar entre com seu CPF ou E-mail')).toBeTruthy();
+    expect(screen.getByText('Para continuar entre com seu CPF ou E-mail')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
 
     expect(m.store.calls).toEqual(['reset ana']);
-    expect(screen.getByText('Enviamos um e-mail')).toBeTruthy();
+    expect(screen.getByText('Enviamos um e-mail')).toBeVisible();
     expect(screen.queryByText('Entre com o seu número de telefone')).toBeNull();
     await settle();
     // the alert is still there: nothing moved the flow under it
-    expect(screen.getByText('Enviamos um e-mail')).toBeTruthy();
+    expect(screen.getByText('Enviamos um e-mail')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(screen.queryByText('Enviamos um e-mail')).toBeNull();
-    expect(screen.getByText('Entrando como')).toBeTruthy();
+    expect(screen.getByText('Entrando como')).toBeVisible();
   });
 });
 
@@ -190,7 +190,7 @@ describe('the phone screen', () => {
   ])('re-verifying %s offers only its own type, and can be left with "Sair"', async (_name, account, restriction, sent) => {
     const m = await mountFlow({ mode: 'reverify', accountType: restriction, signedIn: [[account, 1]] });
     await storedAccount(m, account);
-    expect(screen.getByText('Entre com o seu número de telefone')).toBeTruthy();
+    expect(screen.getByText('Entre com o seu número de telefone')).toBeVisible();
     expect(screen.queryByRole('combobox', { name: 'Tipo de conta' })).toBeNull();
     expect(screen.queryByText('Corporativo') !== null).toBe(sent === 'corp');
 
@@ -215,7 +215,7 @@ describe('the phone screen', () => {
     fireEvent.changeText(screen.getByLabelText('Telefone'), '11912345678');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
-    expect(screen.getByText('Digite o código que enviamos para o seu telefone: (11) 91234-5678')).toBeTruthy();
+    expect(screen.getByText('Digite o código que enviamos para o seu telefone: (11) 91234-5678')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await settle();
@@ -237,17 +237,17 @@ describe('the phone screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
     expect(m.store.calls).toEqual(['phone (11) 98765-4321 ', 'code 654321 ']);
-    expect(screen.getByText('Código inválido')).toBeTruthy();
+    expect(screen.getByText('Código inválido')).toBeVisible();
     expect(screen.queryByText('Aguarde...')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
-    expect(screen.getByText('Digite o código que enviamos para o seu telefone: (11) 98765-4321')).toBeTruthy();
+    expect(screen.getByText('Digite o código que enviamos para o seu telefone: (11) 98765-4321')).toBeVisible();
 
     m.store.failWith = null;
     fireEvent.changeText(screen.getByLabelText('Código'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
-    expect(screen.getByText('Para continuar entre com suas credenciais')).toBeTruthy();
+    expect(screen.getByText('Para continuar entre com suas credenciais')).toBeVisible();
   });
 });
 
@@ -260,8 +260,8 @@ describe('a sign-in that fails unexpectedly', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
     expect(screen.queryByText('Aguarde...')).toBeNull();
-    expect(screen.getByText('Erro')).toBeTruthy();
+    expect(screen.getByText('Erro')).toBeVisible();
     expect(screen.queryByText(/errSec/)).toBeNull();
-    expect(screen.getByText(/Ocorreu um problema ao acessar nossos serviços/)).toBeTruthy();
+    expect(screen.getByText(/Ocorreu um problema ao acessar nossos serviços/)).toBeVisible();
   });
 });

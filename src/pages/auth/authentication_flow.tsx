@@ -156,8 +156,8 @@ export function AuthenticationFlow({ screens: screenMap, packageInfo, slotIndex,
     (previous, next) => next.exception !== null && next.exception !== previous.exception,
     (state) => {
       const exception = state.exception;
+      // the alert closes the step's "Aguarde..." itself before it opens
       onFlow(() => {
-        if (navigation.canGoBack()) navigation.goBack();
         const regionBlocked = exception instanceof ServiceException && exception.statusCode === 403;
         void showErrorAlert(asDialogNavigation(navigation), regionBlocked ? { message: REGION_BLOCKED_MESSAGE } : { exception });
       });
@@ -185,8 +185,8 @@ export function AuthenticationFlow({ screens: screenMap, packageInfo, slotIndex,
       <NavigationIndependentTree>
         <NavigationContainer ref={navigation} theme={appTheme}>
           <FlowStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, fullScreenGestureEnabled: false }}>
-            {screens.map(([path, component]) => (
-              <FlowStack.Screen key={path} name={path} component={component} />
+            {screens.map(([path, build]) => (
+              <FlowStack.Screen key={path} name={path} getComponent={build} />
             ))}
             <FlowStack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
           </FlowStack.Navigator>

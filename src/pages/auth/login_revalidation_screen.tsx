@@ -10,9 +10,10 @@ import { TextButton } from '@/widgets/text_button';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
 import { Typography } from '@/widgets/typography';
+import { required } from '@/widgets/form/validators';
 
 import { AuthScreenFrame } from './auth_screen_frame';
-import { required, useAuthSubmit } from './use_auth_submit';
+import { useAuthSubmit } from './use_auth_submit';
 import { useBackSends } from './use_back_cancels';
 
 const LIGHT_GREY = new AppFixedColor('#EEEEEE');

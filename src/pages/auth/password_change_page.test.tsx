@@ -8,7 +8,7 @@ import { Session } from '@/models/session';
 import { ServiceException } from '@/services/base';
 
 import { PASSWORD_NOT_CHANGED_MESSAGE, PasswordChangePage } from './password_change_page';
-import { mountForm, settle, type MountedForm } from './testing/registration_harness';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 
 const session = new Session({ id: 7, token: 'phone', token2: 'pass' });
 let mounted: MountedForm | null = null;
@@ -71,8 +71,8 @@ describe('PasswordChangePage', () => {
       add(event);
     });
 
-    expect(screen.getByText(CHANGE_PASSWORD_REQUIRED_MESSAGE)).toBeTruthy();
-    expect(screen.getByText('Trocar senha')).toBeTruthy();
+    expect(screen.getByText(CHANGE_PASSWORD_REQUIRED_MESSAGE)).toBeVisible();
+    expect(screen.getByText('Trocar senha')).toBeVisible();
     type('123456', '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(await screen.findByText('Carregando...')).toBeTruthy();
@@ -80,7 +80,7 @@ describe('PasswordChangePage', () => {
 
     finish({ success: true });
     expect(await screen.findByText('Senha Alterada')).toBeTruthy();
-    expect(screen.getByText('Sucesso')).toBeTruthy();
+    expect(screen.getByText('Sucesso')).toBeVisible();
     expect(screen.queryByText('Carregando...')).toBeNull();
     expect(sent).toEqual([]);
 
@@ -106,7 +106,7 @@ describe('PasswordChangePage', () => {
     type('123456', '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('Erro')).toBeTruthy();
+    expect(screen.getByText('Erro')).toBeVisible();
     expect(screen.queryByText('Senha Alterada')).toBeNull();
     expect(screen.queryByText('Carregando...')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));

@@ -12,8 +12,9 @@ import { ServiceException } from '@/services/base';
 import { changePasswordWithConfirmation } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
+import { REQUIRED_MESSAGE } from '@/widgets/form/validators';
 
-import { matchesPassword, RegistrationFormFrame, REQUIRED_MESSAGE, submitWithProgress } from './registration_form_frame';
+import { matchesPassword, RegistrationFormFrame, submitWithProgress } from './registration_form_frame';
 
 export const PASSWORD_LENGTH_MESSAGE = 'A senha deve conter 6 dígitos';
 
@@ -53,6 +54,8 @@ export function PasswordChangePage({ message, changePassword = changePasswordWit
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RouteParamList, '/change_password'>>();
   const shown = message ?? route.params?.message;
+  // opened with a message, by the after-login check: the change is required and cannot be left
+  const forced = Boolean(shown);
   const appState = useAppStateBloc();
   const sessions = useSessionBloc();
   const form = useFormController();
@@ -83,7 +86,7 @@ export function PasswordChangePage({ message, changePassword = changePasswordWit
   };
 
   return (
-    <RegistrationFormFrame title="Trocar senha" message={shown} form={form} onSubmit={() => void submit()}>
+    <RegistrationFormFrame title="Trocar senha" message={shown} form={form} onSubmit={() => void submit()} canLeave={!forced}>
       <TextInputWidget
         name="password"
         label="Senha (6 dígitos)"

@@ -7,9 +7,10 @@ import { LoginPasswordResetCanceledEvent, LoginResetPasswordSubmittedEvent } fro
 import { AppButton } from '@/widgets/app_button';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
+import { required } from '@/widgets/form/validators';
 
 import { AuthHeadline, AuthScreenFrame } from './auth_screen_frame';
-import { required, useAuthSubmit } from './use_auth_submit';
+import { useAuthSubmit } from './use_auth_submit';
 import { useBackSends } from './use_back_cancels';
 
 /** "/login/reset_password": asks for a password reset of a login. */

@@ -8,10 +8,11 @@ import { MaskTextInputFormatter } from '@/helpers/masks';
 import { AppButton } from '@/widgets/app_button';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
+import { required } from '@/widgets/form/validators';
 
 import { AuthHeadline, AuthScreenFrame } from './auth_screen_frame';
 import { CountdownButton } from './countdown_button';
-import { required, useAuthSubmit } from './use_auth_submit';
+import { useAuthSubmit } from './use_auth_submit';
 import { useBackSends } from './use_back_cancels';
 
 /** "/phone/verify/code": the code received on the phone. */

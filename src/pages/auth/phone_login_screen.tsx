@@ -14,10 +14,11 @@ import { SelectorInputWidget } from '@/widgets/form/selector_input_widget';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
 import { Typography } from '@/widgets/typography';
+import { required } from '@/widgets/form/validators';
 
 import { AuthHeadline, AuthScreenFrame } from './auth_screen_frame';
 import { useSignInFlow } from './flow_context';
-import { required, useAuthSubmit } from './use_auth_submit';
+import { useAuthSubmit } from './use_auth_submit';
 
 const PHONE_MASK = '(##) #####-####';
 

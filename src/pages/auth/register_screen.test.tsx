@@ -7,7 +7,7 @@ import { initServicesEnvironment } from '@/services/base';
 import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
 
 import { RegisterScreen } from './register_screen';
-import { mountForm, settle, type MountedForm } from './testing/registration_harness';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 
 let server: RecordingServer;
 let mounted: MountedForm | null = null;
@@ -48,7 +48,7 @@ describe('RegisterScreen', () => {
   it('sends the CPF and postal code without mask characters and the birth date as yyyy-MM-dd, signs in and goes to phone verification', async () => {
     server.handle(() => json({ id: 99, token: 'new-a', token2: 'new-b' }));
     mounted = mountForm(RegisterScreen);
-    expect(screen.getByText('Novo usuário')).toBeTruthy();
+    expect(screen.getByText('Novo usuário')).toBeVisible();
     fill(typed);
     expect(screen.getByLabelText('CPF').props.value).toBe('390.533.447-05');
     expect(screen.getByLabelText('CEP').props.value).toBe('01310-100');
@@ -95,7 +95,7 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
     expect(screen.getAllByText('Campo obrigatório')).toHaveLength(1);
-    expect(screen.getByText('Senhas são diferentes')).toBeTruthy();
+    expect(screen.getByText('Senhas são diferentes')).toBeVisible();
     expect(server.requests).toHaveLength(0);
   });
 

@@ -13,8 +13,9 @@ import { usePlatform } from '@/platform';
 import { register } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
+import { required } from '@/widgets/form/validators';
 
-import { matchesPassword, RegistrationFormFrame, required, submitWithProgress } from './registration_form_frame';
+import { matchesPassword, RegistrationFormFrame, submitWithProgress } from './registration_form_frame';
 
 const EARLIEST_BIRTH_DATE = new Date(1900, 0, 1);
 

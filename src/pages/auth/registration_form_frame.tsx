@@ -1,47 +1,39 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { whiteValue } from '@/colors';
-import { showErrorAlert, showLoadingDialog } from '@/dialog';
+import { showErrorAlert, withProgressDialog } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { AppButton } from '@/widgets/app_button';
+import { BackButton } from '@/widgets/back_button';
 import { Form, type FormController } from '@/widgets/form/form_controller';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
+import { REQUIRED_MESSAGE } from '@/widgets/form/validators';
 import { Typography } from '@/widgets/typography';
 
-/** Every field of these forms that has no rule of its own is required. */
-export const REQUIRED_MESSAGE = 'Campo obrigatório';
 export const PASSWORDS_DIFFER_MESSAGE = 'Senhas são diferentes';
 
-export const required = (text: string): string | null => (text === '' ? REQUIRED_MESSAGE : null);
-
 /**
- * A form's request under the "Carregando..." progress dialog. The dialog is closed when the
- * request ends; a failure is shown in the error alert and gives null.
+ * A form's request under the "Carregando..." progress dialog, which is gone before anything
+ * follows; a failure is then shown in the error alert and gives null.
  */
 export async function submitWithProgress<T>(
   navigation: NavigationProp<ParamListBase>,
   screen: string,
   request: () => Promise<T>,
 ): Promise<{ value: T } | null> {
-  showLoadingDialog(navigation);
-  let value: T;
   try {
-    value = await request();
+    return { value: await withProgressDialog(navigation, 'Carregando...', request) };
   } catch (error) {
-    navigation.goBack();
     logMessage(`${screen}: error on submit: ${error}`);
     await showErrorAlert(navigation, { exception: error });
     return null;
   }
-  navigation.goBack();
-  return { value };
 }
 
 /** The confirmation field: required, and equal to the password saved just before it. */
@@ -56,6 +48,11 @@ export interface RegistrationFormFrameProps {
   readonly message?: string | null;
   readonly form: FormController;
   readonly onSubmit: () => void;
+  /**
+   * False for a step the user must finish (a forced password change): no back arrow. Otherwise
+   * the arrow is shown when a screen lies below this one.
+   */
+  readonly canLeave?: boolean;
   readonly children: ReactNode;
 }
 
@@ -64,8 +61,11 @@ export interface RegistrationFormFrameProps {
  * title, a scrolling column of fields and "Enviar", which works only while online; the offline
  * bar follows the connectivity state.
  */
-export function RegistrationFormFrame({ title, message, form, onSubmit, children }: RegistrationFormFrameProps) {
+export function RegistrationFormFrame({ title, message, form, onSubmit, canLeave = true, children }: RegistrationFormFrameProps) {
   const navigation = useNavigation();
+  const { key } = useRoute();
+  // a screen below this one in its own stack (a dialog above it does not count)
+  const below = useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
   const appState = useAppStateBloc();
   const online = useBlocState(appState, (s) => s.online);
   useOfflineWarning(online);
@@ -74,13 +74,7 @@ export function RegistrationFormFrame({ title, message, form, onSubmit, children
     <View style={styles.page}>
       <GradientAppBar
         title={title}
-        leading={
-          navigation.canGoBack() ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={() => navigation.goBack()} hitSlop={8}>
-              <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={whiteValue} />
-            </Pressable>
-          ) : undefined
-        }
+        leading={canLeave && below ? <BackButton onPress={() => navigation.goBack()} /> : undefined}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form controller={form}>

@@ -6,7 +6,7 @@ import { Session } from '@/models/session';
 import { initServicesEnvironment, setCurrentSession } from '@/services/base';
 import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
 
-import { mountForm, settle, type MountedForm } from './testing/registration_harness';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 import { UPDATE_REGISTRATION_MESSAGE, UpdateRegistrationScreen } from './update_registration_screen';
 
 const session = new Session({ id: 7, token: 'phone-tok', token2: 'pass-tok' });
@@ -32,12 +32,12 @@ describe('UpdateRegistrationScreen', () => {
   it('sends the postal code as typed, hyphen included, then runs the status check, which ends on the home page', async () => {
     server.handle((request) => (request.path.endsWith('/users/status') ? json({ name: 'Ana', status: { registration_pending: false } }) : json({ success: true })));
     mounted = mountForm(UpdateRegistrationScreen);
-    expect(screen.getByText('Atualizar Cadastro')).toBeTruthy();
-    expect(screen.getByText(UPDATE_REGISTRATION_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Atualizar Cadastro')).toBeVisible();
+    expect(screen.getByText(UPDATE_REGISTRATION_MESSAGE)).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
-    expect(screen.getByText('Campo obrigatório')).toBeTruthy();
+    expect(screen.getByText('Campo obrigatório')).toBeVisible();
     expect(server.requests).toHaveLength(0);
 
     fireEvent.changeText(screen.getByLabelText('CEP'), '01310100');

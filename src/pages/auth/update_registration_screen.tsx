@@ -8,8 +8,9 @@ import { useAfterLoginStatusCheck } from '@/mixins/after_login_status_check';
 import { updateRegistration } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
 import { TextInputWidget } from '@/widgets/form/text_input_widget';
+import { required } from '@/widgets/form/validators';
 
-import { RegistrationFormFrame, required, submitWithProgress } from './registration_form_frame';
+import { RegistrationFormFrame, submitWithProgress } from './registration_form_frame';
 
 export const UPDATE_REGISTRATION_MESSAGE = 'Precisamos de algumas informações adicionais para atualizar o seu cadastro';
 

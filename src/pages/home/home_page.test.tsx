@@ -6,9 +6,9 @@ import { AddSessionEvent, SessionBloc } from '@/blocs/session_bloc';
 import { Session } from '@/models/session';
 import { UserProfile, UserStatus, type UserStatusFields } from '@/models/user';
 import { ServiceException, setCurrentSession } from '@/services/base';
-import { mountForm, settle, type MountedForm } from '@/pages/auth/testing/registration_harness';
 import type { OperatingSystem } from '@/platform/device_os/types';
 import { createFakePlatform } from '@/testing/fakes';
+import { mountForm, settle, type MountedForm } from '@/testing/registration_harness';
 
 import { HomePage } from './home_page';
 
@@ -51,7 +51,7 @@ describe('the biometric question on the signed-in page', () => {
     const home = await mountHome();
     expect(screen.queryByText(QUESTION)).toBeNull();
     await home.answer({});
-    expect(screen.getByText(QUESTION)).toBeTruthy();
+    expect(screen.getByText(QUESTION)).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Não' }));
     await settle();
     expect(home.mounted.platform.preferences.values.get(BIOMETRIC_OPT_IN_KEY)).toBe(false);

@@ -14,7 +14,7 @@ import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
 
-import { SessionSelectorWidget } from '../auth/session_selector_widget';
+import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
 
 export interface HomePageProps {
   /** The after-login status call; the backend's by default (tests pass their own). */
@@ -35,7 +35,6 @@ export function HomePage({ getUserStatus }: HomePageProps) {
   const current = useBlocState(sessions, (s) => s.selected);
   const params = useRoute<RouteProp<RouteParamList, '/home'>>().params;
   useOfflineWarning(online);
-  const navigation = useNavigation<AppNavigation>();
   // proximity payment: Android only, for companies with the service
   const nfc = useBlocState(appState, (s) => s.userProfile?.isServiceFlagEnabled(ServiceFlag.nfc) === true);
   const android = usePlatform().os.current() === 'android';
@@ -48,6 +47,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
     phoneVerificationDeferred: params?.phoneVerificationDeferred === true,
     onStayed: offerBiometrics,
   });
+  const navigation = useNavigation<AppNavigation>();
 
   return (
     <View style={styles.page}>
@@ -55,6 +55,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
       <View style={styles.body}>
         <Text style={Typography.titleMedium}>{`Você entrou como ${current?.username ?? ''}`}</Text>
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
+        <AppButton label="Pagar" onPress={() => push(navigation, '/scanner')} />
         {offersNfc ? <AppButton label="Aproximação (NFC)" onPress={() => push(navigation, '/nfc')} /> : null}
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>

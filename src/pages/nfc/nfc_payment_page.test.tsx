@@ -157,8 +157,8 @@ describe('starting a payment', () => {
     await mounted.open();
     expect(platform.hce.methods).toEqual(['init']);
     expect(platform.hce.listeners).toEqual([1]);
-    expect(screen.getByText('Aguarde...')).toBeTruthy();
-    expect(screen.getByText('Pagamento por Aproximação')).toBeTruthy();
+    expect(screen.getByText('Aguarde...')).toBeVisible();
+    expect(screen.getByText('Pagamento por Aproximação')).toBeVisible();
 
     await advance(499);
     expect(platform.hce.methods).toEqual(['init']);
@@ -250,7 +250,7 @@ describe('starting a payment', () => {
 
     mounted.appState.add(new UserProfileUpdatedEvent(new UserProfile({ status: new UserStatus({}), nfcProduct: 'OTHER' })));
     await settle();
-    expect(screen.getByText('Aguarde...')).toBeTruthy();
+    expect(screen.getByText('Aguarde...')).toBeVisible();
     await advance(500);
     expect(startPaymentArgs(mounted.platform).map((a) => a.productId)).toEqual(['OTHER']);
   });
@@ -283,8 +283,8 @@ describe('failed calls', () => {
     mounted = mount({ platform });
     await mounted.open();
     await advance(1000);
-    expect(screen.getByText('Erro')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText(text)).toBeVisible();
     expect(platform.hce.methods).toEqual(methods);
     expect(platform.hce.listeners).toEqual([]);
     expect(screen.queryByText(APPROACH)).toBeNull();
@@ -296,10 +296,10 @@ describe('failed calls', () => {
     platform.hce.fail('startPayment', 'Terminal indisponível', '7');
     mounted = mount({ platform });
     await openAndStart(mounted);
-    expect(screen.getByText('Terminal indisponível (7)')).toBeTruthy();
+    expect(screen.getByText('Terminal indisponível (7)')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
-    expect(screen.getByText('Aguarde...')).toBeTruthy();
+    expect(screen.getByText('Aguarde...')).toBeVisible();
     expect(mounted.routes()).toEqual(['/home', '/nfc']);
   });
 
@@ -308,7 +308,7 @@ describe('failed calls', () => {
     platform.secureStore.failOn.add(`write ${HCE_VAULT_KEYS.vaultId}`);
     mounted = mount({ platform });
     await openAndStart(mounted);
-    expect(screen.getByText(`Error: secure store refused write ${HCE_VAULT_KEYS.vaultId}`)).toBeTruthy();
+    expect(screen.getByText(`Error: secure store refused write ${HCE_VAULT_KEYS.vaultId}`)).toBeVisible();
     expect(platform.hce.methods).toEqual(['init']);
   });
 });
@@ -327,9 +327,9 @@ describe('events of the component', () => {
     act(() => void mounted?.platform.hce.emit(event, data));
     await settle();
     // the screen under the alert is hidden from accessibility, not from view
-    expect(screen.getByText(NFC_ERROR_MESSAGE, { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('Erro')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(NFC_ERROR_MESSAGE, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText(text)).toBeVisible();
     expect(logLines).toContain(`error: event=PlivexHceEvent.${event}, message="${text}"`);
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -345,7 +345,7 @@ describe('events of the component', () => {
     act(() => void mounted?.platform.hce.emit('PAYMENT_SUCCESS', {}));
     await settle();
     expect(screen.getAllByText(SENT, { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.getByRole('header', { name: '' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: '' })).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(mounted.routes()).toEqual(['/home']);
@@ -356,9 +356,9 @@ describe('events of the component', () => {
     await openAndStart(mounted);
     act(() => void mounted?.platform.hce.emit('NFC_START', {}));
     await advance(499);
-    expect(screen.getByText('Aguarde...')).toBeTruthy();
+    expect(screen.getByText('Aguarde...')).toBeVisible();
     await advance(1);
-    expect(screen.getByText(APPROACH)).toBeTruthy();
+    expect(screen.getByText(APPROACH)).toBeVisible();
 
     act(() => {
       mounted?.platform.hce.emit('NFC_START', {});
@@ -374,7 +374,7 @@ describe('events of the component', () => {
     await openAndStart(mounted);
     act(() => void mounted?.platform.hce.emit('PERMISSIONS_DENIED', {}));
     await settle();
-    expect(screen.getByText(NFC_ERROR_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(NFC_ERROR_MESSAGE)).toBeVisible();
     expect(screen.queryByText('Erro')).toBeNull();
     expect(logLines).toContain('persmissions denied: event=PlivexHceEvent.PERMISSIONS_DENIED');
   });

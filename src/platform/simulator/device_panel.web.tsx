@@ -1,24 +1,14 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { getDeviceSimulator, type DeviceSimulator, type SimulatedNetworkKind } from './core';
+import { HcePanelSection } from '../hce/hce_panel.web';
+import { ScannerPanelSection } from '../scanner/scanner_panel.web';
+
+import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
 
 const KINDS: readonly SimulatedNetworkKind[] = ['none', 'wifi', 'cellular', 'ethernet'];
-
-/** What the panel's error action reports: a payment the terminal refused. */
-export const PANEL_PAYMENT_ERROR = { code: '51', message: 'Pagamento recusado pelo terminal' };
-
-/** Holding the phone to the terminal: the terminal starts, then accepts the payment. */
-function approachTerminal(simulator: DeviceSimulator): void {
-  simulator.hce?.emit('NFC_START', {});
-  simulator.hce?.emit('PAYMENT_SUCCESS', {});
-}
-
-/** The component's calls by method name only: their arguments hold the session's tokens. */
-function hceCalls(calls: readonly { method: string }[] | undefined): string {
-  if (!calls || calls.length === 0) return '(nenhuma chamada)';
-  return calls.map((c) => c.method).join(' → ');
-}
+/** `data-modal-exempt` on the panel (the web's data attributes are not in the view prop types). */
+const WEB_MODAL_EXEMPT = { dataSet: { modalExempt: 'true' } } as object;
 
 /** Stored secrets are listed by key only: the panel is on screen for anyone to read. */
 function maskedDump(dump: Record<string, unknown> | undefined): string {
@@ -48,7 +38,7 @@ function Choice({ label, selected, onPress }: { label: string; selected: boolean
 
 /**
  * Floating "device" button of the browser build, opening a panel that drives
- * `window.deviceSimulator`: network, background and resume, biometrics, and the stores' contents.
+ * `window.deviceSimulator`: network, background and resume, biometrics, the camera, and the stores' contents.
  */
 export function DevicePanel() {
   const [open, setOpen] = useState(false);
@@ -65,7 +55,8 @@ export function DevicePanel() {
   const biometrics = simulator.biometrics?.get();
 
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    // stands for the phone's own controls: app dialogs leave it within reach
+    <View pointerEvents="box-none" style={styles.layer} {...WEB_MODAL_EXEMPT}>
       {open ? (
         <View style={styles.panel} accessibilityLabel="Painel do dispositivo">
           <ScrollView contentContainerStyle={styles.content}>
@@ -115,19 +106,8 @@ export function DevicePanel() {
               />
             </View>
 
-            <Text style={styles.heading}>Sistema operacional</Text>
-            <View style={styles.row}>
-              {(['android', 'ios'] as const).map((os) => (
-                <Choice key={os} label={os} selected={simulator.os?.get() === os} onPress={act(() => simulator.os?.set(os))} />
-              ))}
-            </View>
-
-            <Text style={styles.heading}>Pagamento por aproximação</Text>
-            <View style={styles.row}>
-              <Choice label="approach the terminal" selected={false} onPress={act(() => approachTerminal(simulator))} />
-              <Choice label="payment error" selected={false} onPress={act(() => simulator.hce?.emit('PAYMENT_ERROR', PANEL_PAYMENT_ERROR))} />
-            </View>
-            <Text style={styles.dump}>{hceCalls(simulator.hce?.calls)}</Text>
+            <ScannerPanelSection onChange={refresh} />
+            <HcePanelSection onChange={refresh} />
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>

@@ -13,6 +13,7 @@ import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
 import { FakeLocationPermission } from './location_permission';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
+import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
 import { PlivexHceSlot } from '@/platform/hce/plivex_hce';
 
@@ -30,6 +31,7 @@ export * from './location_permission';
 export * from './preferences';
 export * from './secure_store';
 export * from './orientation';
+export * from './scanner';
 
 /** Platform services made of fakes, typed as the fakes so a test can drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -49,6 +51,7 @@ export interface FakePlatform extends PlatformServices {
   readonly crypto: FakeCryptoService;
   readonly locationPermission: FakeLocationPermission;
   readonly hce: FakeHceComponent;
+  readonly scanner: FakeCodeScanner;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -70,5 +73,6 @@ export function createFakePlatform(): FakePlatform {
     locationPermission: new FakeLocationPermission(),
     hce: new FakeHceComponent(),
     hceSlot: new PlivexHceSlot(),
+    scanner: new FakeCodeScanner(),
   };
 }

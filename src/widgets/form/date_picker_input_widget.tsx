@@ -11,8 +11,10 @@ import { usePlatform } from '@/platform';
 import { Typography } from '../typography';
 
 import { useFormField } from './form_controller';
-import { REQUIRED_FIELD_MESSAGE } from './selector_input_widget';
-import { FIELD_ERROR_COLOR } from './text_input_widget';
+import { FIELD_ERROR_COLOR, NO_BROWSER_FOCUS_BOX } from './text_input_widget';
+import { REQUIRED_FIELD_MESSAGE, requiredValidator } from './validators';
+
+const requiredDate = requiredValidator(REQUIRED_FIELD_MESSAGE);
 
 /** How far before and after today a date may be picked. */
 export const DATE_RANGE_DAYS = 730;
@@ -52,6 +54,7 @@ export function DatePickerInputWidget({
   const { datePicker } = usePlatform();
   const [date, setDate] = useState<Date | null>(initialDate ?? null);
   const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
   const picking = useRef(false);
   const mounted = useRef(true);
   const text = date ? dateFormat.format(date) : '';
@@ -69,7 +72,7 @@ export function DatePickerInputWidget({
   }, []);
 
   const validate = (): string | null => {
-    const message = textRef.current === '' ? REQUIRED_FIELD_MESSAGE : null;
+    const message = requiredDate(textRef.current);
     setError(message);
     return message;
   };
@@ -110,11 +113,19 @@ export function DatePickerInputWidget({
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={() => void pick()}
-        style={styles.row}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.row, NO_BROWSER_FOCUS_BOX]}
         {...(name ? { nativeID: name } : {})}
       >
         <AppIcon icon={{ family: 'material', glyph: 'calendar-today' }} color={enabled ? '#49454F' : '#9E9E9E'} />
-        <View style={[styles.field, { borderBottomColor: error ? FIELD_ERROR_COLOR : '#79747E' }]}>
+        <View
+          style={[
+            styles.field,
+            { borderBottomColor: error ? FIELD_ERROR_COLOR : focused ? primaryColorValue : '#79747E' },
+            (focused || error) && styles.fieldMarked,
+          ]}
+        >
           <Text style={[styles.label, error ? styles.errorColor : null]}>{label}</Text>
           <Text style={[styles.value, !enabled && styles.disabled]}>{text}</Text>
         </View>
@@ -124,9 +135,11 @@ export function DatePickerInputWidget({
   );
 }
 
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   field: { flex: 1, borderBottomWidth: 1, paddingVertical: 4, minHeight: 48, justifyContent: 'flex-end' },
+  fieldMarked: { borderBottomWidth: 2 },
   label: { ...Typography.bodySmall, color: primaryColorValue },
   value: { ...Typography.bodyLarge, minHeight: 24, color: '#1C1B1F' },
   disabled: { color: '#9E9E9E' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { CurrencyFormatter } from '@/helpers/formatter';
 import { addLogSink, Level, setLogThreshold, type LogRecord } from '@/helpers/log';
@@ -11,10 +11,9 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
 
 import { DatePickerInputWidget } from './date_picker_input_widget';
 import { Form, FormController } from './form_controller';
-import { MULTIPLE_SELECTED_TEXT, REQUIRED_FIELD_MESSAGE, SelectorInputWidget, type SelectorInputValue } from './selector_input_widget';
+import { MULTIPLE_SELECTED_TEXT, SelectorInputWidget, type SelectorInputValue } from './selector_input_widget';
 import { editedValue, TextInputWidget, type TextInputWidgetHandle } from './text_input_widget';
-
-const required = (text: string) => (text === '' ? 'Campo obrigatório' : null);
+import { REQUIRED_FIELD_MESSAGE, REQUIRED_MESSAGE, required, requiredValidator } from './validators';
 
 /** Types `characters` one at a time at the end of the field, as a keyboard does. */
 function typeInto(label: string, characters: string): void {
@@ -97,6 +96,17 @@ describe('TextInputWidget', () => {
     expect(saved).toEqual({ username: 'ana@example.com', password: '123456' });
   });
 
+  it('centres its text when asked (as a style, which every platform reads) and selects in teal', () => {
+    render(<TextInputWidget label="Código" textAlign="center" />);
+    const input = screen.getByLabelText('Código');
+    expect(StyleSheet.flatten(input.props.style).textAlign).toBe('center');
+    expect([input.props.cursorColor, input.props.selectionColor, input.props.selectionHandleColor]).toEqual([
+      '#44365A',
+      '#09A59A',
+      '#09A59A',
+    ]);
+  });
+
   it('hides the text of a secure field, also from the change log', () => {
     const records: LogRecord[] = [];
     const removeSink = addLogSink((record) => records.push(record));
@@ -116,9 +126,11 @@ describe('TextInputWidget', () => {
   it('uncontrolled with a ref: starts from its initial value, gives its text, takes focus', () => {
     const ref = createRef<TextInputWidgetHandle>();
     render(<TextInputWidget ref={ref} label="Código" initialValue="12" maxLength={6} />);
+    expect(screen.getByText('2/6')).toBeVisible();
     typeInto('Código', '34');
     expect(ref.current?.value).toBe('1234');
-    expect(screen.getByText('4/6')).toBeTruthy();
+    expect(screen.queryByText('2/6')).toBeNull();
+    expect(screen.getByText('4/6')).toBeVisible();
     expect(() => ref.current?.focus()).not.toThrow();
   });
 
@@ -161,7 +173,7 @@ describe('SelectorInputWidget', () => {
     await settle();
     const box = screen.getByRole('combobox', { name: 'Tipo de conta' });
     expect(box.props.accessibilityValue).toEqual({ text: 'Pessoal' });
-    expect(screen.getByText('Tipo de conta')).toBeTruthy();
+    expect(screen.getByText('Tipo de conta')).toBeVisible();
 
     fireEvent.press(box);
     await settle();
@@ -174,6 +186,20 @@ describe('SelectorInputWidget', () => {
       expect(form.validateAndSave()).toBe(true);
     });
     expect(saved).toBe('corp');
+  });
+
+  it('its options are not part of the tap-outside control, which closes them without a choice', async () => {
+    const changed: unknown[] = [];
+    render(<SelectorInputWidget label="Tipo de conta" options={ACCOUNT_TYPES} onChanged={(v) => changed.push(v)} />);
+    await settle();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Tipo de conta' }));
+    await settle();
+    const outside = screen.getByRole('button', { name: 'Fechar' });
+    for (let node = screen.getByRole('menuitem', { name: 'Pessoal' }).parent; node; node = node.parent) expect(node).not.toBe(outside);
+    fireEvent.press(outside);
+    await settle();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(changed).toEqual([]);
   });
 
   it('a selected value that names no option starts empty and fails a required check until chosen', async () => {
@@ -309,10 +335,11 @@ describe('DatePickerInputWidget', () => {
     await settle();
     expect(platform.datePicker.requests).toHaveLength(1);
     expect(changed).toEqual([]);
+    expect(screen.queryByText(REQUIRED_FIELD_MESSAGE)).toBeNull();
     act(() => {
       expect(form.validate()).toBe(false);
     });
-    expect(screen.getByText(REQUIRED_FIELD_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(REQUIRED_FIELD_MESSAGE)).toBeVisible();
   });
 
   it('shows its initial date and starts the picker from it; when disabled it opens nothing', async () => {
@@ -347,11 +374,14 @@ describe('FormController', () => {
       );
     }
     render(<Screen />);
+    expect(screen.queryByText('Campo obrigatório')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    expect(screen.getByText('Campo obrigatório')).toBeTruthy();
+    expect(screen.getByText('Campo obrigatório')).toBeVisible();
+    expect(submitted).toEqual([]);
     typeInto('Código', '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(submitted).toEqual(['123456']);
+    expect(screen.queryByText('Campo obrigatório')).toBeNull();
   });
 
   it('forgets an input once it unmounts', () => {
@@ -363,5 +393,20 @@ describe('FormController', () => {
     );
     rerender(<Form controller={form} />);
     expect(form.validate()).toBe(true);
+  });
+});
+
+describe('the required rule', () => {
+  const requiredField = requiredValidator(REQUIRED_FIELD_MESSAGE);
+  it.each([
+    ['an empty text', '', REQUIRED_MESSAGE, REQUIRED_FIELD_MESSAGE],
+    ['spaces only', '   ', REQUIRED_MESSAGE, REQUIRED_FIELD_MESSAGE],
+    ['a text', ' 0 ', null, null],
+    ['no value', null, REQUIRED_MESSAGE, REQUIRED_FIELD_MESSAGE],
+    ['no choice', [], REQUIRED_MESSAGE, REQUIRED_FIELD_MESSAGE],
+    ['a choice', [''], null, null],
+    ['a number', 0, null, null],
+  ])('%s', (_case, value, textMessage, fieldMessage) => {
+    expect([required(value as string), requiredField(value)]).toEqual([textMessage, fieldMessage]);
   });
 });

@@ -1,17 +1,19 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { primaryColorValue, whiteValue } from '@/colors';
 import { AppIcon } from '@/helpers/icons';
 import { logMessage } from '@/helpers/log';
 
+import { ModalLayer } from '../modal_layer';
 import { Typography } from '../typography';
 
 import { useFormField } from './form_controller';
-import { FIELD_ERROR_COLOR } from './text_input_widget';
+import { FIELD_ERROR_COLOR, NO_BROWSER_FOCUS_BOX } from './text_input_widget';
+import { REQUIRED_FIELD_MESSAGE, requiredValidator } from './validators';
 
-export const REQUIRED_FIELD_MESSAGE = 'Este campo é obrigatório';
+const requiredField = requiredValidator(REQUIRED_FIELD_MESSAGE);
 export const MULTIPLE_SELECTED_TEXT = 'Múltiplas opções selecionadas';
 
 /** An option as the selector sees it: the text shown and the value saved. */
@@ -77,6 +79,7 @@ export function SelectorInputWidget<T = unknown>({
   const [selected, setSelected] = useState(() => initialSelection(options, selectedOptions, allowMultipleSelection));
   const selectedRef = useRef(selected);
   const [open, setOpen] = useState(false);
+  const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   const update = (next: SelectorInputValue<T>[]) => {
@@ -85,7 +88,7 @@ export function SelectorInputWidget<T = unknown>({
   };
 
   const validate = (): string | null => {
-    const message = required && selectedRef.current.length === 0 ? REQUIRED_FIELD_MESSAGE : null;
+    const message = required ? requiredField(selectedRef.current) : null;
     setError(message);
     return message;
   };
@@ -142,7 +145,9 @@ export function SelectorInputWidget<T = unknown>({
         accessibilityValue={{ text: placeholder ? '' : boxText }}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
-        style={[styles.box, error ? styles.boxError : null]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.box, focused ? styles.boxFocused : null, error ? styles.boxError : null, NO_BROWSER_FOCUS_BOX]}
         {...(name ? { nativeID: name } : {})}
       >
         <Text style={[styles.boxText, placeholder && styles.placeholder]} numberOfLines={1}>
@@ -170,51 +175,50 @@ export function SelectorInputWidget<T = unknown>({
           ))}
         </View>
       ) : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fechar" accessibilityRole="button">
-          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label} onStartShouldSetResponder={() => true}>
-            <FlatList
-              data={options}
-              keyExtractor={(_, index) => String(index)}
-              renderItem={({ item }) =>
-                allowMultipleSelection ? (
-                  <Pressable
-                    accessibilityRole="checkbox"
-                    accessibilityLabel={item.name}
-                    accessibilityState={{ checked: isSelected(item) }}
-                    onPress={() => toggle(item)}
-                    style={styles.multiRow}
-                  >
-                    {isSelected(item) ? (
-                      <AppIcon icon={{ family: 'material', glyph: 'check' }} size={24} color={primaryColorValue} />
-                    ) : (
-                      <View style={styles.noCheck} />
-                    )}
-                    <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
-                      {item.name}
-                    </Text>
-                  </Pressable>
-                ) : (
-                  <Pressable
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={item.name}
-                    accessibilityState={{ selected: isSelected(item) }}
-                    onPress={() => choose(item)}
-                    style={[styles.row, isSelected(item) && styles.rowSelected]}
-                  >
-                    <Text style={styles.rowText} numberOfLines={1}>
-                      {item.name}
-                    </Text>
-                  </Pressable>
-                )
-              }
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      <ModalLayer open={open} onClose={() => setOpen(false)} style={styles.backdrop}>
+        <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+          <FlatList
+            data={options}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) =>
+              allowMultipleSelection ? (
+                <Pressable
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={item.name}
+                  accessibilityState={{ checked: isSelected(item) }}
+                  onPress={() => toggle(item)}
+                  style={styles.multiRow}
+                >
+                  {isSelected(item) ? (
+                    <AppIcon icon={{ family: 'material', glyph: 'check' }} size={24} color={primaryColorValue} />
+                  ) : (
+                    <View style={styles.noCheck} />
+                  )}
+                  <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
+                    {item.name}
+                  </Text>
+                </Pressable>
+              ) : (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item.name}
+                  accessibilityState={{ selected: isSelected(item) }}
+                  onPress={() => choose(item)}
+                  style={[styles.row, isSelected(item) && styles.rowSelected]}
+                >
+                  <Text style={styles.singleRowText} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                </Pressable>
+              )
+            }
+          />
+        </View>
+      </ModalLayer>
     </View>
   );
 }
+
 
 const styles = StyleSheet.create({
   label: { ...Typography.bodySmall, color: primaryColorValue, marginBottom: 2 },
@@ -225,6 +229,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#79747E',
   },
+  boxFocused: { borderBottomColor: primaryColorValue, borderBottomWidth: 2 },
   boxError: { borderBottomColor: FIELD_ERROR_COLOR, borderBottomWidth: 2 },
   boxText: { ...Typography.bodyLarge, flex: 1, color: '#1C1B1F' },
   placeholder: { color: '#49454F' },
@@ -239,4 +244,6 @@ const styles = StyleSheet.create({
   multiRow: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   noCheck: { width: 24, height: 24 },
   rowText: { ...Typography.bodyLarge, flex: 1 },
+  // in a column the text keeps its own height, centred in the row (grown, it would sit at the top)
+  singleRowText: Typography.bodyLarge,
 });

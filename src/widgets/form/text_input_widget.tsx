@@ -6,11 +6,12 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type NativeSyntheticEvent, type ReturnKeyTypeOptions, type StyleProp, type TextInputSelectionChangeEventData, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type KeyboardTypeOptions, type NativeSyntheticEvent, type ReturnKeyTypeOptions, type StyleProp, type TextInputSelectionChangeEventData, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput, type TextInputHandle } from '@/widgets/app_text';
 
 import { primaryColorValue } from '@/colors';
 import { logMessage } from '@/helpers/log';
+import { textEditingColors } from '@/theme';
 import {
   applyTextFilters,
   collapsedValue,
@@ -200,9 +201,10 @@ export function TextInputWidget({
           textAlign={textAlign}
           autoCapitalize="none"
           autoCorrect={false}
-          cursorColor={primaryColorValue}
-          selectionColor={primaryColorValue}
-          style={[styles.input, !editable && styles.disabled, inputStyle]}
+          cursorColor={textEditingColors.cursorColor}
+          selectionColor={textEditingColors.selectionColor}
+          selectionHandleColor={textEditingColors.selectionHandleColor}
+          style={[styles.input, textAlign ? { textAlign } : null, !editable && styles.disabled, inputStyle]}
           {...(name ? { nativeID: name } : {})}
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
@@ -219,12 +221,30 @@ export function TextInputWidget({
   );
 }
 
+/**
+ * Browser build: the browser's own focus box gives way to the fields' focus style (the thicker,
+ * primary underline, shown whether focus came from a tap or the keyboard). Every field of the
+ * forms takes it. ("none" is a web outline style that the native style types lack.)
+ */
+export const NO_BROWSER_FOCUS_BOX: ViewStyle | null = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
+/** The caret in the cursor colour (a style in the browser build). */
+const WEB_CARET = { caretColor: textEditingColors.cursorColor } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   label: { ...Typography.bodySmall },
   row: { flexDirection: 'row', alignItems: 'center' },
   leading: { marginRight: 12 },
   trailing: { marginLeft: 8 },
-  input: { ...Typography.bodyLarge, flex: 1, minHeight: 40, paddingVertical: 8, paddingHorizontal: 0, color: '#1C1B1F' },
+  input: {
+    ...Typography.bodyLarge,
+    flex: 1,
+    minHeight: 40,
+    paddingVertical: 8,
+    paddingHorizontal: 0,
+    color: '#1C1B1F',
+    ...NO_BROWSER_FOCUS_BOX,
+    ...(Platform.OS === 'web' ? WEB_CARET : null),
+  },
   disabled: { color: '#9E9E9E' },
   below: { flexDirection: 'row', paddingTop: 4, minHeight: 20 },
   belowText: { ...Typography.bodySmall, flex: 1, color: LABEL_COLOR },

@@ -41,7 +41,7 @@ export interface MountedForm {
 
 export function mountForm(
   Screen: ComponentType,
-  options: { params?: object; sessions?: SessionBloc; platform?: FakePlatform } = {},
+  options: { params?: object; sessions?: SessionBloc; platform?: FakePlatform; /** a route the screen was opened from */ below?: (typeof DESTINATIONS)[number] } = {},
 ): MountedForm {
   const platform = options.platform ?? createFakePlatform();
   const sessions = options.sessions ?? new SessionBloc();
@@ -52,13 +52,16 @@ export function mountForm(
     hostLookup: platform.hostLookup,
     lifecycle: platform.lifecycle,
   });
-  let routes: string[] = ['screen'];
+  let routes: string[] = options.below ? [options.below, 'screen'] : ['screen'];
+  const initialState = options.below
+    ? { index: 1, routes: [{ name: options.below }, { name: 'screen', params: options.params }] }
+    : undefined;
   render(
     <PlatformProvider platform={platform}>
       <SessionBlocProvider value={sessions}>
         <BiometricAuthProvider value={biometrics}>
           <AppStateProvider value={appState}>
-            <NavigationContainer onStateChange={(state) => (routes = state?.routes.map((r) => r.name) ?? [])}>
+            <NavigationContainer initialState={initialState} onStateChange={(state) => (routes = state?.routes.map((r) => r.name) ?? [])}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="screen" component={Screen} initialParams={options.params} />
                 {DESTINATIONS.map((name) => (

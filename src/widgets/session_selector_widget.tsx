@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { useBiometricAuthBloc, useSessionBloc } from '@/app_context';
@@ -12,6 +12,7 @@ import { secondaryVioletValue } from '@/colors';
 import { logMessage } from '@/helpers/log';
 import { Session } from '@/models/session';
 import { AUTH_FLOW_ROUTE, push, type AppNavigation, type AuthFlowParams } from '@/navigation';
+import { ModalLayer } from '@/widgets/modal_layer';
 import { Typography } from '@/widgets/typography';
 
 interface Entry {
@@ -61,33 +62,30 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
       >
         <MaterialIcons name={icon(current.isCorp)} size={24} color={color} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fechar">
-          <View style={styles.menu} accessibilityRole="menu">
-            {entries.map((entry, index) => (
-              <Pressable
-                key={index}
-                accessibilityRole="menuitem"
-                accessibilityLabel={label(entry.corporate)}
-                style={styles.entry}
-                onPress={() => choose(entry)}
-              >
-                <View style={styles.avatar}>
-                  <MaterialIcons name={icon(entry.corporate)} size={20} color="#FFFFFF" />
-                </View>
-                <Text style={Typography.bodyLarge}>{label(entry.corporate)}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+      <ModalLayer open={open} onClose={() => setOpen(false)}>
+        <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Contas" testID="session-menu">
+          {entries.map((entry, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label(entry.corporate)}
+              style={styles.entry}
+              onPress={() => choose(entry)}
+            >
+              <View style={styles.avatar}>
+                <MaterialIcons name={icon(entry.corporate)} size={20} color="#FFFFFF" />
+              </View>
+              <Text style={styles.entryText}>{label(entry.corporate)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ModalLayer>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   trigger: { padding: 12 },
-  backdrop: { flex: 1 },
   menu: {
     position: 'absolute',
     top: 56,
@@ -103,6 +101,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   entry: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  // one line, centred in the row on every platform (no extra font padding on Android)
+  entryText: { ...Typography.bodyLarge, textAlignVertical: 'center', includeFontPadding: false },
   avatar: {
     width: 32,
     height: 32,

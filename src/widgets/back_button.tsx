@@ -1,0 +1,16 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+
+import { whiteValue } from '@/colors';
+
+/** The back arrow of an app bar ("Voltar"): the platform's own arrow shape, white by default. */
+export function BackButton({ onPress, color = whiteValue }: { onPress: () => void; color?: string }): ReactElement {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={onPress} style={styles.button} hitSlop={8}>
+      <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { padding: 8, borderRadius: 20 } });
