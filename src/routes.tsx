@@ -12,6 +12,7 @@ import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
+import { NfcPaymentPage } from './pages/nfc/nfc_payment_page';
 import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_page';
 import { PaymentPage } from './pages/payment/payment_page';
 import { PaymentSuccessPage } from './pages/payment/payment_success_page';
@@ -53,6 +54,7 @@ const TABLE = {
   '/phone/verify/code': route(() => PhoneCodeLoginScreen),
   '/home': route<HomeRouteParams | undefined>(() => HomePage),
   '/scanner': route(() => PaymentScannerPage),
+  '/nfc': route(() => NfcPaymentPage),
   '/change_password': route<MessageRouteParams | undefined>(() => PasswordChangePage),
   '/payment': route(() => PaymentPage),
   '/payment/confirmation': route(() => PaymentConfirmationPage),

@@ -4,10 +4,14 @@ import { appInfoSource, type AppInfoSource } from './app_info';
 import { biometricPrompt, type BiometricPrompt } from './biometrics';
 import { inAppBrowser, type InAppBrowser } from './browser';
 import { connectivityWatcher, hostLookup, type ConnectivityWatcher, type HostLookup } from './connectivity';
+import { cryptoService, type CryptoService } from './crypto';
 import { datePicker, type DatePicker } from './date_picker';
+import { deviceOs, type DeviceOs } from './device_os';
+import { hceComponent, PlivexHceSlot, type HceComponent } from './hce';
 import { imageCompressor, type ImageCompressor } from './image_compressor';
 import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
+import { locationPermission, type LocationPermission } from './location_permission';
 import { preferencesStore, type PreferencesStore } from './preferences';
 import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
@@ -26,6 +30,13 @@ export interface PlatformServices {
   readonly browser: InAppBrowser;
   readonly datePicker: DatePicker;
   readonly orientation: OrientationLock;
+  readonly os: DeviceOs;
+  readonly crypto: CryptoService;
+  readonly locationPermission: LocationPermission;
+  /** The proximity-payment component. */
+  readonly hce: HceComponent;
+  /** The app-wide place of the component's handle (decommissioned on sign-out). */
+  readonly hceSlot: PlivexHceSlot;
   readonly scanner: CodeScanner;
 }
 
@@ -43,6 +54,11 @@ export const defaultPlatform: PlatformServices = {
   browser: inAppBrowser,
   datePicker,
   orientation: orientationLock,
+  os: deviceOs,
+  crypto: cryptoService,
+  locationPermission,
+  hce: hceComponent,
+  hceSlot: new PlivexHceSlot(),
   scanner: codeScanner,
 };
 

@@ -53,6 +53,8 @@ export function AuthenticationFlow({ screens: screenMap, packageInfo, slotIndex,
         secureStore: platform.secureStore,
         preferences: platform.preferences,
         appInfo: platform.appInfo,
+        // every sign-out also decommissions the proximity-payment component, once it was built
+        logoutHooks: [platform.hceSlot],
       });
     return {
       authenticationBloc: new AuthenticationBloc(accountType, repository),

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { HcePanelSection } from '../hce/hce_panel.web';
 import { ScannerPanelSection } from '../scanner/scanner_panel.web';
 
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
@@ -106,6 +107,7 @@ export function DevicePanel() {
             </View>
 
             <ScannerPanelSection onChange={refresh} />
+            <HcePanelSection onChange={refresh} />
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>

@@ -5,6 +5,8 @@ import '../biometrics/impl.web';
 import '../browser/impl.web';
 import '../connectivity/impl.web';
 import '../date_picker/impl.web';
+import '../device_os/impl.web';
+import '../hce/impl.web';
 import '../lifecycle/impl.web';
 import '../preferences/impl.web';
 import '../scanner/impl.web';

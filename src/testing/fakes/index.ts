@@ -4,21 +4,30 @@ import { FakeAppInfoSource } from './app_info';
 import { FakeBiometricPrompt } from './biometrics';
 import { FakeInAppBrowser } from './browser';
 import { FakeConnectivityWatcher, FakeHostLookup } from './connectivity';
+import { FakeCryptoService } from './crypto';
 import { FakeDatePicker } from './date_picker';
+import { FakeDeviceOs } from './device_os';
+import { FakeHceComponent } from './hce';
 import { FakeImageCompressor } from './image_compressor';
 import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
+import { FakeLocationPermission } from './location_permission';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
 import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
+import { PlivexHceSlot } from '@/platform/hce/plivex_hce';
 
 export * from './app_info';
 export * from './biometrics';
 export * from './browser';
 export * from './connectivity';
+export * from './crypto';
 export * from './date_picker';
+export * from './device_os';
+export * from './hce';
 export * from './image_compressor';
 export * from './lifecycle';
+export * from './location_permission';
 export * from './preferences';
 export * from './secure_store';
 export * from './orientation';
@@ -38,6 +47,10 @@ export interface FakePlatform extends PlatformServices {
   readonly browser: FakeInAppBrowser;
   readonly datePicker: FakeDatePicker;
   readonly orientation: FakeOrientationLock;
+  readonly os: FakeDeviceOs;
+  readonly crypto: FakeCryptoService;
+  readonly locationPermission: FakeLocationPermission;
+  readonly hce: FakeHceComponent;
   readonly scanner: FakeCodeScanner;
 }
 
@@ -55,6 +68,11 @@ export function createFakePlatform(): FakePlatform {
     browser: new FakeInAppBrowser(),
     datePicker: new FakeDatePicker(),
     orientation: new FakeOrientationLock(),
+    os: new FakeDeviceOs(),
+    crypto: new FakeCryptoService(),
+    locationPermission: new FakeLocationPermission(),
+    hce: new FakeHceComponent(),
+    hceSlot: new PlivexHceSlot(),
     scanner: new FakeCodeScanner(),
   };
 }
