@@ -57,6 +57,8 @@ describe('the vault identity', () => {
     const remove = addLogSink((r) => lines.push(r.message));
     try {
       const vault = await loadOrCreateVault(sources());
+      // a mistake on purpose: the log's masking is the last line of defence
+      // eslint-disable-next-line no-restricted-syntax
       defaultLogger.info(`oops ${vault.passphrase} ${texts.prefix}`);
       expect(lines.at(-1)).toBe('oops *** ***');
       expect(maskPassphrase(vault.passphrase)).toBe('•'.repeat(40));

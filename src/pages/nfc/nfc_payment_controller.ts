@@ -204,8 +204,9 @@ export class NfcPaymentController implements StateSource<NfcPaymentState> {
       });
       if (generation !== this.generation) return;
       const userId = String(session.id);
+      const hidden = maskPassphrase(vault.passphrase);
       logMessage(
-        `HCE: vaultId: ${vault.vaultId}, passphrase: ${maskPassphrase(vault.passphrase)}, userId: ${userId}, ` +
+        `HCE: vaultId: ${vault.vaultId}, passphrase: ${hidden}, userId: ${userId}, ` +
           `productId: ${product}, phoneNumber: ${PLIVEX_HCE_PHONE_NUMBER}, email: ${settings.proximityPaymentEmail}`,
       );
       await handle.startPayment(vault.passphrase, product, userId, vault.vaultId);
