@@ -19,6 +19,8 @@ const config: ExpoConfig = {
     package: 'br.com.tarvelo.app',
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#44365A' },
+    // location access is asked for when the proximity-payment screen starts the payment component
+    permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
   },
   web: {
     bundler: 'metro',

@@ -27,7 +27,7 @@ const PLATFORM_PACKAGES = [
 ];
 
 /** Identifiers that hold secrets must never be handed to a log call. */
-const SECRET_NAME = '/(^|_)([Tt]oken[0-9]*|[Pp]assword)|[a-z](Token[0-9]*|Password)/';
+const SECRET_NAME = '/(^|_)([Tt]oken[0-9]*|[Pp]assword|[Pp]assphrase)|[a-z](Token[0-9]*|Password|Passphrase)/';
 const LOG_CALLEE =
   'CallExpression:matches([callee.name=/^(logMessage|printLine)$/], [callee.object.name=/^(console|log|logger|LOG)$/], [callee.property.name=/^(fine|info|warning|severe|debug|warn|error)$/][callee.object.name=/[Ll]og(ger)?$/])';
 

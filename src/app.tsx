@@ -76,8 +76,8 @@ function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biomet
     <AppStateProvider value={appState}>
       <NavigationContainer ref={rootNavigationRef} theme={appTheme}>
         <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-          {screens.map(([path, component]) => (
-            <RootStack.Screen key={path} name={path} component={component} />
+          {screens.map(([path, build]) => (
+            <RootStack.Screen key={path} name={path} getComponent={build} />
           ))}
           <RootStack.Screen name={AUTH_FLOW_ROUTE} component={AuthenticationFlowPage} />
           <RootStack.Screen name={RESULT_PAGE_ROUTE} component={ResultPage} />
@@ -85,6 +85,17 @@ function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biomet
         </RootStack.Navigator>
       </NavigationContainer>
     </AppStateProvider>
+  );
+}
+
+/** The splash route's page, drawn by the shell itself before the root navigator exists. */
+function FirstFrameSplash() {
+  return (
+    <FixedFontScaling>
+      <BannerDecorated>
+        <SplashPage />
+      </BannerDecorated>
+    </FixedFontScaling>
   );
 }
 
@@ -100,6 +111,11 @@ export function App({ environment, platform }: { environment: Environment; platf
     return () => void biometrics.close();
   }, [active, biometrics]);
 
+  // The first frame shows the splash alone; the navigators and their machines are built after it,
+  // so the logo is on screen before that work starts.
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  useEffect(() => active.frames.afterNextFrame(() => setSplashDrawn(true)), [active]);
+
   logMessage('>>>> app: BUILD!!!');
   return (
     <PlatformProvider platform={active}>
@@ -108,12 +124,18 @@ export function App({ environment, platform }: { environment: Environment; platf
         <EnvironmentProvider value={environment}>
           <BiometricAuthProvider value={biometrics}>
             <View style={styles.fill}>
-              <AppStateFlow navigation={rootNavigationRef}>
-                {(sessions) => <RootNavigator sessions={sessions} biometrics={biometrics} />}
-              </AppStateFlow>
-              <SnackBarHost />
-              <DatePickerHost />
-              <DevicePanel />
+              {splashDrawn ? (
+                <>
+                  <AppStateFlow navigation={rootNavigationRef}>
+                    {(sessions) => <RootNavigator sessions={sessions} biometrics={biometrics} />}
+                  </AppStateFlow>
+                  <SnackBarHost />
+                  <DatePickerHost />
+                  <DevicePanel />
+                </>
+              ) : (
+                <FirstFrameSplash />
+              )}
             </View>
           </BiometricAuthProvider>
         </EnvironmentProvider>

@@ -15,6 +15,12 @@ export interface Settings {
   readonly connectivityProbeHost: string;
   readonly helpDeskUrl: string;
   readonly proximityPaymentEmail: string;
+  /**
+   * The two fixed texts around the vault id in the proximity-payment passphrase (19 and 15
+   * characters). Key material: never logged.
+   */
+  readonly proximityPaymentPassphrasePrefix: string;
+  readonly proximityPaymentPassphraseSuffix: string;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -31,6 +37,8 @@ export function readSettings(): Settings {
     connectivityProbeHost: text(process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_HOST, 'example.com'),
     helpDeskUrl: text(process.env.EXPO_PUBLIC_HELP_DESK_URL, `${DEMO_SERVER_URL}/help`),
     proximityPaymentEmail: text(process.env.EXPO_PUBLIC_PROXIMITY_PAYMENT_EMAIL, 'pagamentos@example.com'),
+    proximityPaymentPassphrasePrefix: text(process.env.EXPO_PUBLIC_PROXIMITY_PAYMENT_PASSPHRASE_PREFIX, 'tarvelo-hce-vault::'),
+    proximityPaymentPassphraseSuffix: text(process.env.EXPO_PUBLIC_PROXIMITY_PAYMENT_PASSPHRASE_SUFFIX, '::passphrase-v1'),
   };
 }
 

@@ -12,12 +12,13 @@ import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
-import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
-import { ServerDefinedPageScreen } from './pages/sdui/server_defined_page';
+import { NfcPaymentPage } from './pages/nfc/nfc_payment_page';
 import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_page';
 import { PaymentPage } from './pages/payment/payment_page';
 import { PaymentSuccessPage } from './pages/payment/payment_success_page';
 import { PaymentScannerPage } from './pages/scanner/ml_scanner_page';
+import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
+import { ServerDefinedPageScreen } from './pages/sdui/server_defined_page';
 import { SplashPage } from './pages/splash_page';
 import type { MessageRouteParams } from './navigation';
 import { BannerDecorated } from './widgets/banner_decorated';
@@ -26,41 +27,43 @@ import { FixedFontScaling } from './widgets/fixed_font_scaling';
 // Screens are components that read their data from the shared state or load it themselves.
 export type ScreenComponent = ComponentType<object>;
 
-/** One row of the route table: the screen, and (as a type only) the parameters its route takes. */
+/**
+ * Builds a route's screen when the route is first shown: a screen's code is not even evaluated
+ * before then (the bundle defers each module until first use).
+ */
+export type ScreenBuilder = () => ScreenComponent;
+
+/** One row of the route table: the screen's builder, and (as a type only) the parameters its route takes. */
 interface RouteEntry<Params extends object | undefined> {
-  readonly screen: ScreenComponent;
+  readonly build: ScreenBuilder;
   /** Never set: carries the parameter type. */
   readonly params?: (params: Params) => void;
 }
 
-function route<Params extends object | undefined = undefined>(screen: ScreenComponent): RouteEntry<Params> {
-  return { screen };
-}
-
-/** Server-defined pages: their modules load when the first one opens, not at start-up. */
-function ServerDefinedPageRoute() {
-  return <ServerDefinedPageScreen />;
+function route<Params extends object | undefined = undefined>(build: ScreenBuilder): RouteEntry<Params> {
+  return { build };
 }
 
 /** Path → screen, in the order of the table. Paths whose screens are not built yet are absent. */
 const TABLE = {
-  '/': route(SplashPage),
-  '/login': route(UsernameLoginScreen),
-  '/login/revalidate': route(LoginRevalidationScreen),
-  '/login/reset_password': route(PasswordResetScreen),
-  '/register': route(RegisterScreen),
-  '/user/update': route<MessageRouteParams | undefined>(UpdateRegistrationScreen),
-  '/phone/verify': route(PhoneLoginScreen),
-  '/phone/verify/code': route(PhoneCodeLoginScreen),
-  '/home': route<HomeRouteParams | undefined>(HomePage),
-  '/scanner': route(PaymentScannerPage),
-  '/change_password': route<MessageRouteParams | undefined>(PasswordChangePage),
-  '/sdui/page': route<ServerDefinedPageRouteParams>(ServerDefinedPageRoute),
-  '/payment': route(PaymentPage),
-  '/payment/confirmation': route(PaymentConfirmationPage),
+  '/': route(() => SplashPage),
+  '/login': route(() => UsernameLoginScreen),
+  '/login/revalidate': route(() => LoginRevalidationScreen),
+  '/login/reset_password': route(() => PasswordResetScreen),
+  '/register': route(() => RegisterScreen),
+  '/user/update': route<MessageRouteParams | undefined>(() => UpdateRegistrationScreen),
+  '/phone/verify': route(() => PhoneLoginScreen),
+  '/phone/verify/code': route(() => PhoneCodeLoginScreen),
+  '/home': route<HomeRouteParams | undefined>(() => HomePage),
+  '/scanner': route(() => PaymentScannerPage),
+  '/nfc': route(() => NfcPaymentPage),
+  '/change_password': route<MessageRouteParams | undefined>(() => PasswordChangePage),
+  '/sdui/page': route<ServerDefinedPageRouteParams>(() => ServerDefinedPageScreen),
+  '/payment': route(() => PaymentPage),
+  '/payment/confirmation': route(() => PaymentConfirmationPage),
   // the receipt stamps the moment it opens as the payment's time
-  '/payment/success': route(PaymentSuccessPage),
-} as const satisfies Record<`/${string}`, { readonly screen: ScreenComponent }>;
+  '/payment/success': route(() => PaymentSuccessPage),
+} as const satisfies Record<`/${string}`, { readonly build: ScreenBuilder }>;
 
 type Table = typeof TABLE;
 
@@ -70,7 +73,7 @@ export type PageRouteParamList = { [Path in keyof Table]: Table[Path] extends Ro
 export type PagePath = keyof PageRouteParamList;
 
 /** Wraps a routed screen: environment banner inside, fixed font scaling outermost. */
-function decorated(Screen: ScreenComponent): ScreenComponent {
+function decorate(Screen: ScreenComponent): ScreenComponent {
   function Decorated(props: object) {
     return (
       <FixedFontScaling>
@@ -102,7 +105,13 @@ function PhoneVerificationFlowPage() {
   return <AuthenticationFlow screens={Routes.pageRoutes} packageInfo={versionInfo} slotIndex={account.slotIndex} accountType={account.accountType} mode="reverify" />;
 }
 
-export type RouteMap = ReadonlyMap<PagePath, ScreenComponent>;
+/** The builder of the decorated screen, created on the first build and the same one after it. */
+function decorated(build: ScreenBuilder): ScreenBuilder {
+  let screen: ScreenComponent | null = null;
+  return () => (screen ??= decorate(build()));
+}
+
+export type RouteMap = ReadonlyMap<PagePath, ScreenBuilder>;
 
 let routes: RouteMap | null = null;
 let pageRoutes: RouteMap | null = null;
@@ -111,17 +120,19 @@ let rootPageRoutes: RouteMap | null = null;
 export const Routes = {
   /** Path → screen builder. Created once, on first use. */
   get routes(): RouteMap {
-    routes ??= new Map((Object.keys(TABLE) as PagePath[]).map((path) => [path, TABLE[path].screen] as const));
+    routes ??= new Map((Object.keys(TABLE) as PagePath[]).map((path) => [path, TABLE[path].build] as const));
     return routes;
   },
   /** The same paths, each screen wrapped in the banner and the fixed font scale. */
   get pageRoutes(): RouteMap {
-    pageRoutes ??= new Map([...Routes.routes].map(([path, screen]) => [path, decorated(screen)] as const));
+    pageRoutes ??= new Map([...Routes.routes].map(([path, build]) => [path, decorated(build)] as const));
     return pageRoutes;
   },
   /** What the root navigator shows: the page routes, with the phone screen inside a flow of its own. */
   get rootPageRoutes(): RouteMap {
-    rootPageRoutes ??= new Map([...Routes.pageRoutes].map(([path, screen]) => [path, path === '/phone/verify' ? decorated(PhoneVerificationFlowPage) : screen] as const));
+    rootPageRoutes ??= new Map(
+      [...Routes.pageRoutes].map(([path, build]) => [path, path === '/phone/verify' ? decorated(() => PhoneVerificationFlowPage) : build] as const),
+    );
     return rootPageRoutes;
   },
 };

@@ -5,11 +5,15 @@ import { biometricPrompt, type BiometricPrompt } from './biometrics';
 import { inAppBrowser, type InAppBrowser } from './browser';
 import { clipboard, type Clipboard } from './clipboard';
 import { connectivityWatcher, hostLookup, type ConnectivityWatcher, type HostLookup } from './connectivity';
+import { cryptoService, type CryptoService } from './crypto';
 import { datePicker, type DatePicker } from './date_picker';
+import { deviceOs, type DeviceOs } from './device_os';
+import { hceComponent, PlivexHceSlot, type HceComponent } from './hce';
 import { imageCompressor, type ImageCompressor } from './image_compressor';
 import { imagePicker, type ImagePicker } from './image_picker';
 import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
+import { locationPermission, type LocationPermission } from './location_permission';
 import { preferencesStore, type PreferencesStore } from './preferences';
 import { qrCodeRenderer, type QrCodeRenderer } from './qr_code';
 import { codeScanner, type CodeScanner } from './scanner';
@@ -32,6 +36,13 @@ export interface PlatformServices {
   readonly imagePicker: ImagePicker;
   readonly clipboard: Clipboard;
   readonly qrCode: QrCodeRenderer;
+  readonly os: DeviceOs;
+  readonly crypto: CryptoService;
+  readonly locationPermission: LocationPermission;
+  /** The proximity-payment component. */
+  readonly hce: HceComponent;
+  /** The app-wide place of the component's handle (decommissioned on sign-out). */
+  readonly hceSlot: PlivexHceSlot;
   readonly scanner: CodeScanner;
 }
 
@@ -52,6 +63,11 @@ export const defaultPlatform: PlatformServices = {
   imagePicker,
   clipboard,
   qrCode: qrCodeRenderer,
+  os: deviceOs,
+  crypto: cryptoService,
+  locationPermission,
+  hce: hceComponent,
+  hceSlot: new PlivexHceSlot(),
   scanner: codeScanner,
 };
 

@@ -15,7 +15,7 @@ import { PlatformProvider } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
 
 /** Where the forms lead; each stand-in shows "at <route>". */
-export const DESTINATIONS = ['/home', '/phone/verify', '/change_password', '/user/update'] as const;
+export const DESTINATIONS = ['/home', '/phone/verify', '/change_password', '/user/update', '/nfc'] as const;
 
 const noBackend = new Proxy({} as AppStateApi, {
   get: (_target, name) => () => Promise.reject(new Error(`unexpected backend call ${String(name)}`)),

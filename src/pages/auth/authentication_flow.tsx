@@ -53,6 +53,8 @@ export function AuthenticationFlow({ screens: screenMap, packageInfo, slotIndex,
         secureStore: platform.secureStore,
         preferences: platform.preferences,
         appInfo: platform.appInfo,
+        // every sign-out also decommissions the proximity-payment component, once it was built
+        logoutHooks: [platform.hceSlot],
       });
     return {
       authenticationBloc: new AuthenticationBloc(accountType, repository),
@@ -183,8 +185,8 @@ export function AuthenticationFlow({ screens: screenMap, packageInfo, slotIndex,
       <NavigationIndependentTree>
         <NavigationContainer ref={navigation} theme={appTheme}>
           <FlowStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, fullScreenGestureEnabled: false }}>
-            {screens.map(([path, component]) => (
-              <FlowStack.Screen key={path} name={path} component={component} />
+            {screens.map(([path, build]) => (
+              <FlowStack.Screen key={path} name={path} getComponent={build} />
             ))}
             <FlowStack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
           </FlowStack.Navigator>

@@ -7,8 +7,9 @@ import { useBlocState } from '@/blocs/bloc_hooks';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
 import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
-import type { UserProfile } from '@/models/user';
+import { ServiceFlag, type UserProfile } from '@/models/user';
 import { push, type AppNavigation, type RouteParamList } from '@/navigation';
+import { usePlatform } from '@/platform';
 import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
@@ -36,6 +37,10 @@ export function HomePage({ getUserStatus }: HomePageProps) {
   const current = useBlocState(sessions, (s) => s.selected);
   const params = useRoute<RouteProp<RouteParamList, '/home'>>().params;
   useOfflineWarning(online);
+  // proximity payment: Android only, for companies with the service
+  const nfc = useBlocState(appState, (s) => s.userProfile?.isServiceFlagEnabled(ServiceFlag.nfc) === true);
+  const android = usePlatform().os.current() === 'android';
+  const offersNfc = nfc && android;
   // the biometric question waits for the steps the backend requires first (new password, phone,
   // registration data): it is asked on the signed-in page that is left when none is pending
   const offerBiometrics = useBiometricOffer();
@@ -53,6 +58,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
         <Text style={Typography.titleMedium}>{`Você entrou como ${current?.username ?? ''}`}</Text>
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
         <AppButton label="Pagar" onPress={() => push(navigation, '/scanner')} />
+        {offersNfc ? <AppButton label="Aproximação (NFC)" onPress={() => push(navigation, '/nfc')} /> : null}
         <MainOptionButtons />
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>

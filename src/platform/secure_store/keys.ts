@@ -51,7 +51,13 @@ const SECURE_SESSION_KEYS = [
   SESSION_KEYS.passwordRequired,
 ] as const;
 
-const VAULT_KEYS = ['br.com.tarvelo.hce.vaultid', 'br.com.tarvelo.hce.passphrase'] as const;
+/** Secure-store keys of the proximity-payment vault identity (one per device, no slot suffix). */
+export const HCE_VAULT_KEYS = {
+  vaultId: 'br.com.tarvelo.hce.vaultid',
+  passphrase: 'br.com.tarvelo.hce.passphrase',
+} as const;
+
+const VAULT_KEYS = [HCE_VAULT_KEYS.vaultId, HCE_VAULT_KEYS.passphrase] as const;
 
 /**
  * Keys the app is known to write: the session keys of both account slots and the proximity-payment

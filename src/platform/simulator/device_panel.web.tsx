@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ImagePickerPanelSection } from '../image_picker/picker_panel.web';
+import { HcePanelSection } from '../hce/hce_panel.web';
 import { ScannerPanelSection } from '../scanner/scanner_panel.web';
 
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
@@ -108,6 +109,7 @@ export function DevicePanel() {
 
             <ScannerPanelSection onChange={refresh} />
             <ImagePickerPanelSection onChange={refresh} />
+            <HcePanelSection onChange={refresh} />
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>

@@ -7,6 +7,8 @@ import '../clipboard/impl.web';
 import '../connectivity/impl.web';
 import '../date_picker/impl.web';
 import '../image_picker/impl.web';
+import '../device_os/impl.web';
+import '../hce/impl.web';
 import '../lifecycle/impl.web';
 import '../preferences/impl.web';
 import '../scanner/impl.web';

@@ -5,26 +5,35 @@ import { FakeBiometricPrompt } from './biometrics';
 import { FakeInAppBrowser } from './browser';
 import { FakeClipboard } from './clipboard';
 import { FakeConnectivityWatcher, FakeHostLookup } from './connectivity';
+import { FakeCryptoService } from './crypto';
 import { FakeDatePicker } from './date_picker';
+import { FakeDeviceOs } from './device_os';
+import { FakeHceComponent } from './hce';
 import { FakeImageCompressor } from './image_compressor';
 import { FakeImagePicker } from './image_picker';
 import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
+import { FakeLocationPermission } from './location_permission';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
 import { fakeQrCodeRenderer } from './qr_code';
 import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
+import { PlivexHceSlot } from '@/platform/hce/plivex_hce';
 
 export * from './app_info';
 export * from './biometrics';
 export * from './browser';
 export * from './clipboard';
 export * from './connectivity';
+export * from './crypto';
 export * from './date_picker';
+export * from './device_os';
+export * from './hce';
 export * from './image_compressor';
 export * from './image_picker';
 export * from './qr_code';
 export * from './lifecycle';
+export * from './location_permission';
 export * from './preferences';
 export * from './secure_store';
 export * from './orientation';
@@ -46,6 +55,10 @@ export interface FakePlatform extends PlatformServices {
   readonly orientation: FakeOrientationLock;
   readonly imagePicker: FakeImagePicker;
   readonly clipboard: FakeClipboard;
+  readonly os: FakeDeviceOs;
+  readonly crypto: FakeCryptoService;
+  readonly locationPermission: FakeLocationPermission;
+  readonly hce: FakeHceComponent;
   readonly scanner: FakeCodeScanner;
 }
 
@@ -66,6 +79,11 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),
     qrCode: fakeQrCodeRenderer,
+    os: new FakeDeviceOs(),
+    crypto: new FakeCryptoService(),
+    locationPermission: new FakeLocationPermission(),
+    hce: new FakeHceComponent(),
+    hceSlot: new PlivexHceSlot(),
     scanner: new FakeCodeScanner(),
   };
 }

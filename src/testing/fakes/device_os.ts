@@ -1,0 +1,9 @@
+import type { DeviceOs, OperatingSystem } from '@/platform/device_os/types';
+
+export class FakeDeviceOs implements DeviceOs {
+  constructor(public os: OperatingSystem = 'android') {}
+
+  current(): OperatingSystem {
+    return this.os;
+  }
+}
