@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FormSpec } from '@/models/form/form_spec';
 import { TextFieldSpec } from '@/models/form/field_spec';
 import { ServiceResult } from '@/models/service_result';
+import { SnackBar } from '@/mixins/snack_bar';
 import { FileValue } from '@/platform/image_compressor/types';
+import { ImagePickerPermissionError } from '@/platform/image_picker/types';
 import { ServiceException, type Params } from '@/services/service_types';
 import { fakePicture } from '@/testing/fakes';
 import { mountScreen, settle, type MountedScreen } from '@/testing/screen_harness';
@@ -18,6 +20,7 @@ afterEach(async () => {
   await mounted?.close();
   mounted = null;
   jest.useRealTimers();
+  SnackBar.hide();
 });
 
 interface Recorder {
@@ -143,6 +146,16 @@ describe('DynamicFormWidget', () => {
     fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
     fireEvent.press(screen.getByRole('combobox', { name: 'Tipo' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'A' }));
+    // leaving the picker without a picture, or a refused camera, changes nothing (the refusal is told)
+    mounted?.platform.imagePicker.next(null);
+    mounted?.platform.imagePicker.next(new ImagePickerPermissionError('camera'));
+    for (const source of ['Galeria', 'Câmera']) {
+      fireEvent.press(screen.getByRole('button', { name: 'Recibo' }));
+      fireEvent.press(screen.getByRole('button', { name: source }));
+      await settle();
+    }
+    expect(SnackBar.current?.text).toBe(new ImagePickerPermissionError('camera').message);
+    expect(screen.getByRole('button', { name: 'Recibo' }).props.accessibilityValue).toEqual({ text: '' });
     mounted?.platform.imagePicker.next(fakePicture('IMG_7.jpg'));
     fireEvent.press(screen.getByRole('button', { name: 'Recibo' }));
     fireEvent.press(screen.getByRole('button', { name: 'Câmera' }));
@@ -151,7 +164,7 @@ describe('DynamicFormWidget', () => {
     await settle();
     expect(r.submitted[0]?.values).toEqual({ hidden: '', name: 'Ana', kind: 'a', receipt: expect.any(FileValue) });
     expect((r.submitted[0]?.values.receipt as FileValue).name).toBe('IMG_7.jpg');
-    expect(mounted?.platform.imagePicker.sources).toEqual(['camera']);
+    expect(mounted?.platform.imagePicker.sources).toEqual(['gallery', 'camera', 'camera']);
   });
 
   it('shows a refusal with its message and keeps the values; a failed request shows the layer message', async () => {
