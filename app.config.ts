@@ -41,6 +41,16 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
+    // pictures for the forms (receipts): photos only, no video; one camera text for the app,
+    // which this plugin (the later one) writes over the scanner's
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Permitir que o Tarvelo acesse suas fotos para anexar imagens aos formulários.',
+        cameraPermission: 'Permitir que o Tarvelo use a câmera para ler códigos de pagamento e fotografar recibos.',
+        microphonePermission: false,
+      },
+    ],
   ],
   extra: {
     buildNumber: '1',

@@ -18,6 +18,7 @@ const PLATFORM_PACKAGES = [
   'expo-location',
   'expo-task-manager',
   'expo-clipboard',
+  'react-native-qrcode-svg',
   'expo-crypto',
   'expo-screen-orientation',
   'react-native-background-fetch',

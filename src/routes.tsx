@@ -17,6 +17,8 @@ import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_pa
 import { PaymentPage } from './pages/payment/payment_page';
 import { PaymentSuccessPage } from './pages/payment/payment_success_page';
 import { PaymentScannerPage } from './pages/scanner/ml_scanner_page';
+import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
+import { ServerDefinedPageScreen } from './pages/sdui/server_defined_page';
 import { SplashPage } from './pages/splash_page';
 import type { MessageRouteParams } from './navigation';
 import { BannerDecorated } from './widgets/banner_decorated';
@@ -56,6 +58,7 @@ const TABLE = {
   '/scanner': route(() => PaymentScannerPage),
   '/nfc': route(() => NfcPaymentPage),
   '/change_password': route<MessageRouteParams | undefined>(() => PasswordChangePage),
+  '/sdui/page': route<ServerDefinedPageRouteParams>(() => ServerDefinedPageScreen),
   '/payment': route(() => PaymentPage),
   '/payment/confirmation': route(() => PaymentConfirmationPage),
   // the receipt stamps the moment it opens as the payment's time

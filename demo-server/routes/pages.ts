@@ -64,7 +64,7 @@ interface ListTemplate extends JsonObject {
   };
 }
 
-/** The requests list: filtered by `status` and `period`, eight rows a page, `page` counting from 1. */
+/** The requests list: filtered by `status` and `period`, ten rows a page, `page` counting from 1. */
 function requestsPage(state: DemoState, account: Account, params: Params, dir?: string): JsonObject {
   const template = loadFixture<ListTemplate>('pages/requests.json', dir);
   const { page_size: pageSize, default_status: defaultStatus, default_period: defaultPeriod, ...data } = template.data;

@@ -3,16 +3,19 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import { appInfoSource, type AppInfoSource } from './app_info';
 import { biometricPrompt, type BiometricPrompt } from './biometrics';
 import { inAppBrowser, type InAppBrowser } from './browser';
+import { clipboard, type Clipboard } from './clipboard';
 import { connectivityWatcher, hostLookup, type ConnectivityWatcher, type HostLookup } from './connectivity';
 import { cryptoService, type CryptoService } from './crypto';
 import { datePicker, type DatePicker } from './date_picker';
 import { deviceOs, type DeviceOs } from './device_os';
 import { hceComponent, PlivexHceSlot, type HceComponent } from './hce';
 import { imageCompressor, type ImageCompressor } from './image_compressor';
+import { imagePicker, type ImagePicker } from './image_picker';
 import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
 import { locationPermission, type LocationPermission } from './location_permission';
 import { preferencesStore, type PreferencesStore } from './preferences';
+import { qrCodeRenderer, type QrCodeRenderer } from './qr_code';
 import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
 
@@ -30,6 +33,9 @@ export interface PlatformServices {
   readonly browser: InAppBrowser;
   readonly datePicker: DatePicker;
   readonly orientation: OrientationLock;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
+  readonly qrCode: QrCodeRenderer;
   readonly os: DeviceOs;
   readonly crypto: CryptoService;
   readonly locationPermission: LocationPermission;
@@ -54,6 +60,9 @@ export const defaultPlatform: PlatformServices = {
   browser: inAppBrowser,
   datePicker,
   orientation: orientationLock,
+  imagePicker,
+  clipboard,
+  qrCode: qrCodeRenderer,
   os: deviceOs,
   crypto: cryptoService,
   locationPermission,

@@ -16,6 +16,8 @@ import { Typography } from '@/widgets/typography';
 
 import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
 
+import { MainOptionButtons } from './main_options';
+
 export interface HomePageProps {
   /** The after-login status call; the backend's by default (tests pass their own). */
   readonly getUserStatus?: () => Promise<UserProfile>;
@@ -57,6 +59,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
         <AppButton label="Pagar" onPress={() => push(navigation, '/scanner')} />
         {offersNfc ? <AppButton label="Aproximação (NFC)" onPress={() => push(navigation, '/nfc')} /> : null}
+        <MainOptionButtons />
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>
     </View>

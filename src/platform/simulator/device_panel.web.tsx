@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ImagePickerPanelSection } from '../image_picker/picker_panel.web';
 import { HcePanelSection } from '../hce/hce_panel.web';
 import { ScannerPanelSection } from '../scanner/scanner_panel.web';
 
@@ -107,6 +108,7 @@ export function DevicePanel() {
             </View>
 
             <ScannerPanelSection onChange={refresh} />
+            <ImagePickerPanelSection onChange={refresh} />
             <HcePanelSection onChange={refresh} />
 
             <Text style={styles.heading}>Armazenamento seguro</Text>

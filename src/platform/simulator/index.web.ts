@@ -3,8 +3,10 @@
 import '../app_info/impl.web';
 import '../biometrics/impl.web';
 import '../browser/impl.web';
+import '../clipboard/impl.web';
 import '../connectivity/impl.web';
 import '../date_picker/impl.web';
+import '../image_picker/impl.web';
 import '../device_os/impl.web';
 import '../hce/impl.web';
 import '../lifecycle/impl.web';

@@ -3,16 +3,19 @@ import type { PlatformServices } from '@/platform';
 import { FakeAppInfoSource } from './app_info';
 import { FakeBiometricPrompt } from './biometrics';
 import { FakeInAppBrowser } from './browser';
+import { FakeClipboard } from './clipboard';
 import { FakeConnectivityWatcher, FakeHostLookup } from './connectivity';
 import { FakeCryptoService } from './crypto';
 import { FakeDatePicker } from './date_picker';
 import { FakeDeviceOs } from './device_os';
 import { FakeHceComponent } from './hce';
 import { FakeImageCompressor } from './image_compressor';
+import { FakeImagePicker } from './image_picker';
 import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
 import { FakeLocationPermission } from './location_permission';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
+import { fakeQrCodeRenderer } from './qr_code';
 import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
 import { PlivexHceSlot } from '@/platform/hce/plivex_hce';
@@ -20,12 +23,15 @@ import { PlivexHceSlot } from '@/platform/hce/plivex_hce';
 export * from './app_info';
 export * from './biometrics';
 export * from './browser';
+export * from './clipboard';
 export * from './connectivity';
 export * from './crypto';
 export * from './date_picker';
 export * from './device_os';
 export * from './hce';
 export * from './image_compressor';
+export * from './image_picker';
+export * from './qr_code';
 export * from './lifecycle';
 export * from './location_permission';
 export * from './preferences';
@@ -47,6 +53,8 @@ export interface FakePlatform extends PlatformServices {
   readonly browser: FakeInAppBrowser;
   readonly datePicker: FakeDatePicker;
   readonly orientation: FakeOrientationLock;
+  readonly imagePicker: FakeImagePicker;
+  readonly clipboard: FakeClipboard;
   readonly os: FakeDeviceOs;
   readonly crypto: FakeCryptoService;
   readonly locationPermission: FakeLocationPermission;
@@ -68,6 +76,9 @@ export function createFakePlatform(): FakePlatform {
     browser: new FakeInAppBrowser(),
     datePicker: new FakeDatePicker(),
     orientation: new FakeOrientationLock(),
+    imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
+    qrCode: fakeQrCodeRenderer,
     os: new FakeDeviceOs(),
     crypto: new FakeCryptoService(),
     locationPermission: new FakeLocationPermission(),

@@ -1,0 +1,94 @@
+import { NavigationContainer, useRoute, type NavigationState, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppStateProvider } from '@/app_context';
+import { AppStateBloc, UserProfileUpdatedEvent, type AppStateApi } from '@/blocs/app_state_bloc';
+import { SessionBloc } from '@/blocs/session_bloc';
+import { SDButtonSpec } from '@/models/button';
+import { UserProfile, UserStatus } from '@/models/user';
+import { SERVER_DEFINED_PAGE_ROUTE } from '@/pages/sdui/page_registry';
+import { PlatformProvider } from '@/platform';
+import { createFakePlatform } from '@/testing/fakes';
+import { settle } from '@/testing/screen_harness';
+import { Text } from '@/widgets/app_text';
+
+import { MainOptionButtons } from './main_options';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+function StandIn() {
+  const route = useRoute();
+  return <Text>{`at ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const OPTIONS = [
+  { text: 'Atendimento', url: '/chat', method: 'local' },
+  { text: 'Sem rota', method: 'local' },
+  { text: 'Ajuda', url: 'https://ajuda.example.com', method: 'browser' },
+  { text: 'Benefícios', url: '/mobile/api/v1/pages/benefits' },
+  { text: 'Cobrar', url: '/mobile/api/v1/pages/pix-qrcode', method: 'post' },
+];
+
+let close: () => Promise<void> = async () => undefined;
+afterEach(() => close());
+
+async function mount() {
+  const platform = createFakePlatform();
+  const sessions = new SessionBloc();
+  const api = new Proxy({} as AppStateApi, { get: () => () => Promise.reject(new Error('no backend')) });
+  const appState = new AppStateBloc({ add: () => undefined }, sessions, {
+    api,
+    connectivity: platform.connectivity,
+    hostLookup: platform.hostLookup,
+    lifecycle: platform.lifecycle,
+  });
+  appState.add(new UserProfileUpdatedEvent(new UserProfile({ status: new UserStatus({}), extraButtons: OPTIONS.map((o) => new SDButtonSpec(o)) })));
+  await appState.whenIdle();
+  close = async () => {
+    await appState.close();
+    await sessions.close();
+  };
+  let state: NavigationState | undefined;
+  render(
+    <PlatformProvider platform={platform}>
+      <AppStateProvider value={appState}>
+        <NavigationContainer onStateChange={(next) => (state = next)}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="/home" component={MainOptionButtons} />
+            <Stack.Screen name="/chat" component={StandIn} />
+            <Stack.Screen name={SERVER_DEFINED_PAGE_ROUTE} component={StandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppStateProvider>
+    </PlatformProvider>,
+  );
+  await settle();
+  return { platform, routes: () => state?.routes.map((r) => [r.name, r.params]) ?? [] };
+}
+
+describe('main options of the signed-in page', () => {
+  it('"local" replaces the page by its route; "browser" opens the in-app browser', async () => {
+    const { platform, routes } = await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Ajuda' }));
+    await settle();
+    expect(platform.browser.opened).toEqual(['https://ajuda.example.com']);
+    fireEvent.press(screen.getByRole('button', { name: 'Atendimento' }));
+    await settle();
+    expect(routes()).toEqual([['/chat', undefined]]);
+  });
+
+  it.each([
+    ['Benefícios', '/mobile/api/v1/pages/benefits', 'get'],
+    ['Cobrar', '/mobile/api/v1/pages/pix-qrcode', 'post'],
+    ['Sem rota', '', 'local'],
+  ])('%s pushes a server-defined page titled by its text', async (text, url, method) => {
+    const { routes } = await mount();
+    fireEvent.press(screen.getByRole('button', { name: text }));
+    await settle();
+    expect(routes()).toEqual([
+      ['/home', undefined],
+      [SERVER_DEFINED_PAGE_ROUTE, { url, method, title: text, pageId: expect.any(String) }],
+    ]);
+  });
+});
