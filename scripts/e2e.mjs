@@ -52,6 +52,11 @@ await main('e2e', async () => {
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
     .map((f) => path.join('e2e', f));
+  if (files.length === 0) {
+    // the test runner given no file would look for tests all over the project instead
+    console.error(`no journey file matches ${only.join(', ')}`);
+    process.exit(1);
+  }
 
   const code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     env: { ...process.env, E2E_WEB_URL: webOrigins[0], E2E_BACKEND_URL: backend },

@@ -156,6 +156,11 @@ describe('ReverseMaskTextInputFormatter', () => {
     ]);
   });
 
+  it('keeps filling a short mask whose padding zeros take every slot', () => {
+    expect(typeInto(new ReverseMaskTextInputFormatter('#,##'), '1234')).toEqual(['0,01', '0,12', '1,23', '1,23']);
+    expect(edit(new ReverseMaskTextInputFormatter('#,##'), '1,23', '1,2')).toBe('0,12');
+  });
+
   it('fills a server mask from the right', () => {
     const cpf = new ReverseMaskTextInputFormatter('000.000.000-00'.replace(/0/g, '#'));
     expect(edit(cpf, '', '12345678901')).toBe('123.456.789-01');

@@ -310,16 +310,22 @@ export class CurrencyFormatter implements TextInputFilter {
 export class ReverseMaskTextInputFormatter implements TextInputFilter {
   readonly maskFormatter: MaskTextInputFormatter;
   readonly slotCount: number;
+  private readonly digitsOnly: boolean;
 
   constructor(mask: string) {
     this.maskFormatter = new MaskTextInputFormatter(reversed(mask));
     this.slotCount = mask.replace(/[^#A]/g, '').length;
+    this.digitsOnly = !mask.includes('A');
   }
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const reversedOld = reversed(oldValue.text);
-    const fresh = new MaskTextInputFormatter(this.maskFormatter.mask, this.maskFormatter.slots);
-    const digits = fresh.unmask(newValue.text).replace(/^0+/, '').padStart(3, '0');
+    // Every digit of the new text counts before the leading zeros go: the padding zeros a short mask
+    // shows ("0,01" in "#,##") would otherwise fill its slots and every later digit would be lost.
+    const typed = this.digitsOnly
+      ? newValue.text.replace(/\D/g, '')
+      : new MaskTextInputFormatter(this.maskFormatter.mask, this.maskFormatter.slots).unmask(newValue.text);
+    const digits = typed.replace(/^0+/, '').padStart(3, '0');
     const kept = digits.slice(0, Math.min(this.slotCount, digits.length));
     const masked = this.maskFormatter.formatEditUpdate(collapsedValue(reversedOld), collapsedValue(reversed(kept)));
     return collapsedValue(reversed(masked.text));
