@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BalanceEvent, HistoryEvent, ToggleBalanceEvent, UserProfileUpdatedEvent } from '@/blocs/app_state_bloc';
+import { BalanceEvent, HistoryEvent, SelectWalletEvent, ToggleBalanceEvent, UserProfileUpdatedEvent } from '@/blocs/app_state_bloc';
 import { ExpenseEventsResponse, ExpenseEvent } from '@/models/expense';
 import { Payment, TransactionReceipt } from '@/models/payment';
 import { UserProfile, UserStatus } from '@/models/user';
 import { Balance, Wallet } from '@/models/wallet';
 import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
-import { BalanceWidget, WalletBalanceWidget, WalletDropdownWidget } from '@/widgets/balance_widgets';
+import { BalanceWidget, WalletBalanceWidget, WalletDropdownWidget, WalletSelectorWidget } from '@/widgets/balance_widgets';
 import { expenseStatus, opensExpenseSheet } from '@/widgets/history_widget';
 
 import { HistoryPage, HistoryPageContentV2 } from './history_page';
@@ -99,6 +99,20 @@ describe('the statement header and wallet choice', () => {
   });
 });
 
+describe('the wallet selector after its first frame', () => {
+  const cashback = new Wallet({ id: 14, name: 'Cashback', type: 'cashback', typeId: 6, balance: 5 });
+
+  it.each<[string, boolean, string[]]>([
+    ['a selector that allows cashback keeps the selected cashback wallet', true, []],
+    ['one that does not falls back to the first wallet', false, ['wallet']],
+  ])('%s', async (_name, allowCashback, posted) => {
+    const { api } = backend([cashback, meal], []);
+    mounted = await mountScreenAfter([new BalanceEvent(), new SelectWalletEvent(0)], () => <WalletSelectorWidget allowCashback={allowCashback} />, { api });
+    act(() => mounted!.platform.frames.flush());
+    expect(mounted.posted).toEqual(posted);
+  });
+});
+
 describe('the statement', () => {
   async function openStatement(options: { wallets?: readonly Wallet[]; history?: readonly Payment[]; services?: Record<string, boolean> } = {}) {
     const { api, historyCalls } = backend(options.wallets ?? [meal], options.history ?? [lunch, refund, taxi]);
@@ -118,6 +132,27 @@ describe('the statement', () => {
     expect(loadExpenseEvents).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Restaurante Sabor')).toBeVisible();
     expect(screen.getAllByText('16 de dez. de 2026 14:05')).toHaveLength(3);
+  });
+
+  it('reloads on pull-to-refresh and keeps the expense events when their reload fails', async () => {
+    const { historyCalls, loadExpenseEvents } = await openStatement({ history: [lunch], services: { expense: true } });
+    const events = new ExpenseEventsResponse([new ExpenseEvent(1, 'Viagem', meal.typeId ?? 0)]);
+    loadExpenseEvents.mockReset().mockResolvedValueOnce(events).mockRejectedValueOnce(new Error('offline server'));
+    const refresh = async () => {
+      await act(async () => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
+      await settle();
+    };
+    await refresh();
+    // a matching expense event lets the outgoing line open the sheet
+    expect(screen.getAllByTestId('chevron')).toHaveLength(1);
+    await refresh();
+    expect(loadExpenseEvents).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('chevron')).toHaveLength(1);
+    expect(historyCalls).toEqual([
+      [7, 11],
+      [7, 11],
+      [7, 11],
+    ]);
   });
 
   it('loads nothing while offline', async () => {

@@ -8,6 +8,7 @@ import { useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, gradientEndValue, gradientStartValue, primaryColorValue, whiteValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { AppIcon, getIconUsingPrefix } from '@/helpers/icons';
+import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { Wallet } from '@/models/wallet';
 import { push, type AppNavigation } from '@/navigation';
 import { Text } from '@/widgets/app_text';
@@ -143,11 +144,17 @@ export function WalletSelectorWidget({ allowCashback = true }: { readonly allowC
   const selected = useBlocState(appState, (s) => s.wallet);
   const wallets = stateWallets && stateWallets.length > 0 ? stateWallets : [Wallet.placeholder];
   const shown = selected && (allowCashback || selected.type !== 'cashback') ? selected : null;
-  useEffect(() => {
-    if (!shown && stateWallets && stateWallets.length > 0) appState.selectWallet(0);
-    // only the first frame decides
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { onWidgetDidBuild } = useLifecycleCallbacks();
+  useEffect(
+    () =>
+      onWidgetDidBuild(() => {
+        const now = appState.state;
+        const selection = now.wallet;
+        const mayBeShown = selection !== null && (allowCashback || selection.type !== 'cashback');
+        if (!mayBeShown && (now.wallets?.length ?? 0) > 0) appState.selectWallet(0);
+      }),
+    [onWidgetDidBuild, appState, allowCashback],
+  );
   return (
     <WalletDropdownWidget
       wallets={wallets}
