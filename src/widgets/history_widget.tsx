@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { accentColorValue, faintIconColor, primaryColorValue, whiteValue } from '@/colors';
@@ -75,8 +75,8 @@ export function HistoryWidget({
   const [filter, setFilter] = useState<DirectionFilter>(0);
   const [days, setDays] = useState(historyDays);
   const [menuOpen, setMenuOpen] = useState(false);
-  const payments = filterByDirection(paymentHistory, filter);
-  const matching = expenseEvents.filter((e) => e.walletTypeId === walletTypeId);
+  const payments = useMemo(() => filterByDirection(paymentHistory, filter), [paymentHistory, filter]);
+  const matching = useMemo(() => expenseEvents.filter((e) => e.walletTypeId === walletTypeId), [expenseEvents, walletTypeId]);
 
   const renderItem = ({ item }: { item: Payment }) => {
     const opens = opensExpenseSheet(item, hasCashAdvance, matching.length);
@@ -193,7 +193,7 @@ export function PaymentItem({ payment, hasCashAdvance, hasDisclosure, onTap }: P
     </>
   );
   return (
-    <Pressable accessibilityRole={onTap ? 'button' : undefined} onPress={onTap} disabled={!onTap} style={styles.item}>
+    <Pressable accessibilityRole={onTap ? 'button' : undefined} onPress={onTap} style={styles.item}>
       {content}
     </Pressable>
   );
