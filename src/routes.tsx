@@ -11,6 +11,7 @@ import { PhoneLoginScreen } from './pages/auth/phone_login_screen';
 import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
+import { HistoryPage } from './pages/history_page';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
 import { NfcPaymentPage } from './pages/nfc/nfc_payment_page';
 import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_page';
@@ -63,6 +64,7 @@ const TABLE = {
   '/payment/confirmation': route(() => PaymentConfirmationPage),
   // the receipt stamps the moment it opens as the payment's time
   '/payment/success': route(() => PaymentSuccessPage),
+  '/history': route(() => HistoryPage),
 } as const satisfies Record<`/${string}`, { readonly build: ScreenBuilder }>;
 
 type Table = typeof TABLE;

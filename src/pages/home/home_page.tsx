@@ -58,6 +58,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
         <Text style={Typography.titleMedium}>{`Você entrou como ${current?.username ?? ''}`}</Text>
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
         <AppButton label="Pagar" onPress={() => push(navigation, '/scanner')} />
+        <AppButton label="Extrato" onPress={() => push(navigation, '/history')} />
         {offersNfc ? <AppButton label="Aproximação (NFC)" onPress={() => push(navigation, '/nfc')} /> : null}
         <MainOptionButtons />
         <AppButton label="Sair" onPress={() => appState.leave()} />

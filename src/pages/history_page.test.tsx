@@ -1,0 +1,238 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BalanceEvent, HistoryEvent, SelectWalletEvent, ToggleBalanceEvent, UserProfileUpdatedEvent } from '@/blocs/app_state_bloc';
+import { ExpenseEventsResponse, ExpenseEvent } from '@/models/expense';
+import { Payment, TransactionReceipt } from '@/models/payment';
+import { UserProfile, UserStatus } from '@/models/user';
+import { Balance, Wallet } from '@/models/wallet';
+import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
+import { BalanceWidget, WalletBalanceWidget, WalletDropdownWidget, WalletSelectorWidget } from '@/widgets/balance_widgets';
+import { expenseStatus, opensExpenseSheet } from '@/widgets/history_widget';
+
+import { HistoryPage, HistoryPageContentV2 } from './history_page';
+
+const meal = new Wallet({ id: 11, name: 'Refeição', type: 'meal', typeId: 3, balance: 12.34 });
+const fuel = new Wallet({ id: 12, name: 'Combustível', type: 'fuel', typeId: 4, balance: 100, cashAdvanceList: [[1, 'Adiantamento']] });
+const at = new Date(2026, 11, 16, 14, 5);
+const lunch = new Payment({ id: 1, name: 'Restaurante Sabor', out: true, value: 25.5, createdAt: at });
+const refund = new Payment({ id: 2, name: 'Crédito mensal', out: false, value: 300, createdAt: at });
+const taxi = new Payment({ id: 3, name: 'Táxi', out: true, value: 40, createdAt: at, receipt: new TransactionReceipt({ paid: true }) });
+
+let mounted: MountedScreen | null = null;
+afterEach(async () => {
+  await mounted?.close();
+  mounted = null;
+});
+
+function backend(wallets: readonly Wallet[], history: readonly Payment[]) {
+  const historyCalls: [number, number][] = [];
+  const api = {
+    loadBalance: async () => new Balance({ wallets }),
+    loadHistory: async (days: number, walletId: number) => {
+      historyCalls.push([days, walletId]);
+      return [...history];
+    },
+  };
+  return { api, historyCalls };
+}
+
+const profile = (services: Record<string, boolean>) =>
+  new UserProfile({ status: new UserStatus({}), services: new Map(Object.entries(services)) });
+
+describe('the summary balances', () => {
+  it('shows the total and one card per wallet, masks every amount while hidden, and opens the tapped wallet', async () => {
+    const { api, historyCalls } = backend([meal, fuel], []);
+    mounted = await mountScreenAfter([new BalanceEvent()], BalanceWidget, { api, destinations: ['/history'] });
+    expect(screen.getByTestId('total-balance')).toHaveTextContent('R$\u00a0112,34');
+    expect(screen.getByText('R$\u00a012,34')).toBeVisible();
+    expect(screen.getByText('R$\u00a0100,00')).toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar saldo' }));
+    await settle();
+    expect(screen.getAllByText('----')).toHaveLength(3);
+    expect(screen.getByTestId('eye-slash')).toBeVisible();
+    expect(screen.queryByText(/R\$/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Extrato da carteira Combustível' }));
+    await act(() => mounted!.appState.whenIdle());
+    expect(mounted.appState.state.selectedWallet).toBe(1);
+    expect(historyCalls).toEqual([[7, 12]]);
+    expect(mounted.routes()).toEqual(['/home', 'screen', '/history']);
+  });
+});
+
+describe('the statement header and wallet choice', () => {
+  it('shows the placeholder wallet with a zero balance before any wallet is loaded', async () => {
+    mounted = mountScreen(() => <WalletBalanceWidget />);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('R$\u00a00,00');
+    expect(screen.getByText('Saldo disponível')).toBeVisible();
+  });
+
+  it('masks the header balance while balances are hidden', async () => {
+    const { api } = backend([meal], []);
+    mounted = await mountScreenAfter([new BalanceEvent(), new ToggleBalanceEvent(true)], () => <WalletBalanceWidget />, { api });
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('----');
+    expect(screen.getByRole('button', { name: 'Mostrar saldo' })).toBeVisible();
+  });
+
+  it('offers a drop-down for several wallets and plain text for one', async () => {
+    const chosen: Wallet[] = [];
+    mounted = mountScreen(() => <WalletDropdownWidget wallets={[meal, fuel]} selected={null} onChanged={(w) => chosen.push(w)} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Carteira: Refeição' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Combustível' }));
+    expect(chosen).toEqual([fuel]);
+    await mounted.close();
+
+    mounted = mountScreen(() => <WalletDropdownWidget wallets={[meal]} selected={null} onChanged={() => undefined} />);
+    expect(screen.getByText('Refeição')).toBeVisible();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('selects the chosen wallet through the selector header', async () => {
+    const { api, historyCalls } = backend([meal, fuel], []);
+    mounted = await mountScreenAfter([new BalanceEvent()], () => <WalletBalanceWidget selector />, { api });
+    fireEvent.press(screen.getByRole('button', { name: 'Carteira: Refeição' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Combustível' }));
+    await act(() => mounted!.appState.whenIdle());
+    expect(mounted.appState.state.wallet).toBe(fuel);
+    expect(historyCalls).toEqual([[7, 12]]);
+  });
+});
+
+describe('the wallet selector after its first frame', () => {
+  const cashback = new Wallet({ id: 14, name: 'Cashback', type: 'cashback', typeId: 6, balance: 5 });
+
+  it.each<[string, boolean, string[]]>([
+    ['a selector that allows cashback keeps the selected cashback wallet', true, []],
+    ['one that does not falls back to the first wallet', false, ['wallet']],
+  ])('%s', async (_name, allowCashback, posted) => {
+    const { api } = backend([cashback, meal], []);
+    mounted = await mountScreenAfter([new BalanceEvent(), new SelectWalletEvent(0)], () => <WalletSelectorWidget allowCashback={allowCashback} />, { api });
+    act(() => mounted!.platform.frames.flush());
+    expect(mounted.posted).toEqual(posted);
+  });
+});
+
+describe('the statement', () => {
+  async function openStatement(options: { wallets?: readonly Wallet[]; history?: readonly Payment[]; services?: Record<string, boolean> } = {}) {
+    const { api, historyCalls } = backend(options.wallets ?? [meal], options.history ?? [lunch, refund, taxi]);
+    const events = [];
+    if (options.services) events.push(new UserProfileUpdatedEvent(profile(options.services)));
+    const loadExpenseEvents = jest.fn(async () => new ExpenseEventsResponse([new ExpenseEvent(1, 'Viagem', 9)]));
+    mounted = await mountScreenAfter(events, () => <HistoryPageContentV2 loadExpenseEvents={loadExpenseEvents} />, { api });
+    act(() => mounted!.platform.frames.flush());
+    await settle();
+    await act(() => mounted!.appState.whenIdle());
+    return { historyCalls, loadExpenseEvents };
+  }
+
+  it('loads the balance and then the selected wallet history after its first frame', async () => {
+    const { historyCalls, loadExpenseEvents } = await openStatement({ services: { expense: true } });
+    expect(historyCalls).toEqual([[7, 11]]);
+    expect(loadExpenseEvents).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Restaurante Sabor')).toBeVisible();
+    expect(screen.getAllByText('16 de dez. de 2026 14:05')).toHaveLength(3);
+  });
+
+  it('reloads on pull-to-refresh and keeps the expense events when their reload fails', async () => {
+    const { historyCalls, loadExpenseEvents } = await openStatement({ history: [lunch], services: { expense: true } });
+    const events = new ExpenseEventsResponse([new ExpenseEvent(1, 'Viagem', meal.typeId ?? 0)]);
+    loadExpenseEvents.mockReset().mockResolvedValueOnce(events).mockRejectedValueOnce(new Error('offline server'));
+    const refresh = async () => {
+      await act(async () => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
+      await settle();
+    };
+    await refresh();
+    // a matching expense event lets the outgoing line open the sheet
+    expect(screen.getAllByTestId('chevron')).toHaveLength(1);
+    await refresh();
+    expect(loadExpenseEvents).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('chevron')).toHaveLength(1);
+    expect(historyCalls).toEqual([
+      [7, 11],
+      [7, 11],
+      [7, 11],
+    ]);
+  });
+
+  it('loads nothing while offline', async () => {
+    const { api, historyCalls } = backend([meal], [lunch]);
+    mounted = mountScreen(() => <HistoryPageContentV2 />, { api });
+    await mounted.setOnline(false);
+    act(() => mounted!.platform.frames.flush());
+    await settle();
+    expect(mounted.posted).toEqual([]);
+    expect(historyCalls).toEqual([]);
+    expect(screen.getByText('Não há pagamentos registrados no período.')).toBeVisible();
+  });
+
+  it.each<[string, string[]]>([
+    ['Todos', ['Restaurante Sabor', 'Crédito mensal', 'Táxi']],
+    ['Entrada', ['Crédito mensal']],
+    ['Saída', ['Restaurante Sabor', 'Táxi']],
+  ])('"%s" lists %j', async (segment, names) => {
+    await openStatement();
+    fireEvent.press(screen.getByRole('tab', { name: segment }));
+    for (const name of ['Restaurante Sabor', 'Crédito mensal', 'Táxi']) {
+      if (names.includes(name)) expect(screen.getByText(name)).toBeVisible();
+      else expect(screen.queryByText(name)).toBeNull();
+    }
+  });
+
+  it('asks for 90 days of the selected wallet and keeps the direction filter', async () => {
+    const { historyCalls } = await openStatement();
+    fireEvent.press(screen.getByRole('tab', { name: 'Saída' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(['7 dias', '15 dias', '30 dias', '60 dias', '90 dias']);
+    fireEvent.press(screen.getByRole('menuitem', { name: '90 dias' }));
+    await act(() => mounted!.appState.whenIdle());
+    expect(historyCalls.at(-1)).toEqual([90, 11]);
+    expect(mounted!.appState.state.historyDays).toBe(90);
+    expect(screen.queryByText('Crédito mensal')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Saída', selected: true })).toBeVisible();
+  });
+
+  it.each<[string, readonly Wallet[], Record<string, boolean>, boolean]>([
+    ['wallet without cash advance and the service', [meal], { external_expense: true }, true],
+    ['wallet with cash advance', [fuel], { external_expense: true }, false],
+    ['service off', [meal], {}, false],
+  ])('the reimbursement entry: %s', async (_name, wallets, services, shown) => {
+    await openStatement({ wallets, services });
+    expect(screen.queryByRole('button', { name: 'Solicitar reembolso' }) !== null).toBe(shown);
+  });
+
+  it('marks every receipt as sent in a cash-advance wallet, with the chevron on outgoing lines only', async () => {
+    await openStatement({ wallets: [fuel] });
+    expect(screen.getByText('Comprovante enviado')).toBeVisible();
+    expect(screen.getAllByTestId('chevron')).toHaveLength(2);
+  });
+
+  it('shows the page title and the selected wallet name', async () => {
+    const { api } = backend([meal], []);
+    mounted = await mountScreenAfter([new BalanceEvent(), new HistoryEvent(7, 11)], HistoryPage, { api });
+    expect(screen.getByText('Extrato')).toBeVisible();
+    expect(screen.getByText('Refeição')).toBeVisible();
+  });
+});
+
+describe('statement line decisions', () => {
+  it.each<[string, Payment, boolean, number, boolean]>([
+    ['outgoing, nothing to attach to', lunch, false, 0, false],
+    ['outgoing, cash advance', lunch, true, 0, true],
+    ['outgoing, matching expense events', lunch, false, 2, true],
+    ['outgoing, with receipt', taxi, false, 0, true],
+    ['incoming, even with cash advance and events', refund, true, 3, false],
+  ])('%s', (_name, payment, cashAdvance, events, opens) => {
+    expect(opensExpenseSheet(payment, cashAdvance, events)).toBe(opens);
+  });
+
+  it.each<[string, TransactionReceipt | null, boolean, string]>([
+    ['cash advance wins over paid', new TransactionReceipt({ paid: false }), true, 'Comprovante enviado'],
+    ['paid', new TransactionReceipt({ paid: true }), false, 'Reembolso pago'],
+    ['not paid', new TransactionReceipt({ paid: false }), false, 'Reembolso pendente'],
+    ['no receipt', null, false, 'Reembolso pendente'],
+  ])('badge: %s', (_name, receipt, cashAdvance, text) => {
+    expect(expenseStatus(receipt, cashAdvance).text).toBe(text);
+  });
+});

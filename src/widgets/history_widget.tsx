@@ -1,0 +1,257 @@
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
+
+import { accentColorValue, faintIconColor, primaryColorValue, whiteValue } from '@/colors';
+import { Formatter } from '@/helpers/formatter';
+import { getLogger } from '@/helpers/log';
+import { AppIcon, type IconDescriptor } from '@/helpers/icons';
+import type { ExpenseEvent } from '@/models/expense';
+import type { Payment, TransactionReceipt } from '@/models/payment';
+import { Text } from '@/widgets/app_text';
+import { EmptyListWidget } from '@/widgets/empty_list_widget';
+import { Typography } from '@/widgets/typography';
+
+const log = getLogger('default');
+
+/** Periods the statement offers, in days. */
+export const PERIOD_OPTIONS = [7, 15, 30, 60, 90] as const;
+
+/** 0: every line; 1: incoming only; -1: outgoing only. */
+export type DirectionFilter = 0 | 1 | -1;
+
+const DIRECTIONS: readonly (readonly [DirectionFilter, string])[] = [
+  [0, 'Todos'],
+  [1, 'Entrada'],
+  [-1, 'Saída'],
+];
+
+export const EMPTY_HISTORY_TEXT = 'Não há pagamentos registrados no período.';
+
+const HISTORY_ICON: IconDescriptor = { family: 'material', glyph: 'history' };
+const CHEVRON: IconDescriptor = { family: 'material', glyph: 'chevron-right' };
+const FILTER_ICON: IconDescriptor = { family: 'material', glyph: 'filter-list' };
+
+/** The lines of `history` that the direction filter keeps. */
+export function filterByDirection(history: readonly Payment[] | null | undefined, filter: DirectionFilter): readonly Payment[] {
+  if (!history) return [];
+  if (filter === 0) return history;
+  return history.filter((p) => (filter < 0 ? p.out === true : p.out === false));
+}
+
+/** Whether a statement line opens the expense sheet. */
+export function opensExpenseSheet(payment: Payment, hasCashAdvance: boolean, matchingEvents: number): boolean {
+  if (payment.out !== true) return false;
+  return hasCashAdvance || matchingEvents > 0 || payment.receipt !== null;
+}
+
+export interface HistoryWidgetProps {
+  readonly bottomPadding: number;
+  readonly expenseEvents: readonly ExpenseEvent[];
+  readonly hasCashAdvance: boolean;
+  readonly paymentHistory: readonly Payment[] | null | undefined;
+  readonly historyDays: number;
+  readonly walletId: number | null;
+  readonly walletTypeId: number | null;
+  /** Asks for the wallet's history over `days`. */
+  readonly onPeriodChosen: (walletId: number | null, days: number) => void;
+  /** Opens the expense sheet for a line (absent until the sheet exists: such lines only show their chevron). */
+  readonly onOpenExpense?: (payment: Payment, matchingEvents: readonly ExpenseEvent[]) => void;
+  readonly refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+/** The statement: direction filter, period menu and the lines. */
+export function HistoryWidget({
+  bottomPadding,
+  expenseEvents,
+  hasCashAdvance,
+  paymentHistory,
+  historyDays,
+  walletId,
+  walletTypeId,
+  onPeriodChosen,
+  onOpenExpense,
+  refreshControl,
+}: HistoryWidgetProps): ReactElement {
+  const [filter, setFilter] = useState<DirectionFilter>(0);
+  const [days, setDays] = useState(historyDays);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const payments = useMemo(() => filterByDirection(paymentHistory, filter), [paymentHistory, filter]);
+  const matching = useMemo(() => expenseEvents.filter((e) => e.walletTypeId === walletTypeId), [expenseEvents, walletTypeId]);
+
+  const renderItem = ({ item }: { item: Payment }) => {
+    const opens = opensExpenseSheet(item, hasCashAdvance, matching.length);
+    log.fine(`>>> hasCashAdvance=${hasCashAdvance}`);
+    log.fine(`>>> hasDisclosure=${opens}`);
+    return (
+      <PaymentItem
+        payment={item}
+        hasCashAdvance={hasCashAdvance}
+        hasDisclosure={opens}
+        onTap={opens && onOpenExpense ? () => onOpenExpense(item, matching) : undefined}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.widget}>
+      <View style={styles.topRow}>
+        <View style={styles.segments} accessibilityRole="tablist">
+          {DIRECTIONS.map(([value, label], i) => {
+            const selected = value === filter;
+            return (
+              <Pressable
+                key={label}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                onPress={() => setFilter(value)}
+                style={[styles.segment, i > 0 && styles.segmentDivider, selected && styles.segmentSelected]}
+              >
+                <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Período"
+          accessibilityState={{ expanded: menuOpen }}
+          onPress={() => setMenuOpen((o) => !o)}
+          style={styles.filterButton}
+        >
+          <AppIcon icon={FILTER_ICON} color={primaryColorValue} />
+        </Pressable>
+      </View>
+      {menuOpen ? (
+        <View accessibilityRole="menu" style={styles.menu}>
+          {PERIOD_OPTIONS.map((option) => (
+            <Pressable
+              key={option}
+              accessibilityRole="menuitem"
+              accessibilityLabel={`${option} dias`}
+              accessibilityState={{ checked: option === days }}
+              style={styles.menuEntry}
+              onPress={() => {
+                setMenuOpen(false);
+                setDays(option);
+                onPeriodChosen(walletId, option);
+              }}
+            >
+              <Text style={[Typography.bodyLarge, option === days && styles.menuChecked]}>{`${option} dias`}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {payments.length > 0 ? (
+        <FlatList
+          data={payments}
+          keyExtractor={(item, index) => `${item.id ?? 'p'}-${index}`}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={{ paddingBottom: bottomPadding }}
+          refreshControl={refreshControl}
+          initialNumToRender={15}
+          windowSize={7}
+          testID="history-list"
+        />
+      ) : (
+        <EmptyListWidget icon={HISTORY_ICON} message={EMPTY_HISTORY_TEXT} refreshControl={refreshControl} />
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export interface PaymentItemProps {
+  readonly payment: Payment;
+  readonly hasCashAdvance: boolean;
+  readonly hasDisclosure: boolean;
+  readonly onTap?: () => void;
+}
+
+/** One statement line. */
+export function PaymentItem({ payment, hasCashAdvance, hasDisclosure, onTap }: PaymentItemProps): ReactElement {
+  const date = payment.createdAt ? Formatter.dateWithTime.format(payment.createdAt) : '';
+  const content: ReactNode = (
+    <>
+      <View style={styles.itemText}>
+        <Text style={Typography.titleMedium}>{payment.name ?? ''}</Text>
+        <Text style={Typography.bodyMedium}>{date}</Text>
+      </View>
+      <View style={styles.itemEnd}>
+        <Text style={[Typography.bodyLarge, { color: payment.out === true ? '#F44336' : '#4CAF50' }]}>{Formatter.currency.format(payment.value)}</Text>
+        {payment.out === true && payment.receipt ? (
+          <View style={styles.badge}>
+            <ExpenseStatusWidget receipt={payment.receipt} small hasCashAdvance={hasCashAdvance} />
+          </View>
+        ) : null}
+      </View>
+      {hasDisclosure ? <AppIcon icon={CHEVRON} color={faintIconColor} testID="chevron" /> : null}
+    </>
+  );
+  return (
+    <Pressable accessibilityRole={onTap ? 'button' : undefined} onPress={onTap} style={styles.item}>
+      {content}
+    </Pressable>
+  );
+}
+
+export interface ExpenseStatusWidgetProps {
+  readonly receipt: TransactionReceipt | null;
+  readonly small?: boolean;
+  readonly hasCashAdvance?: boolean;
+}
+
+/** The reimbursement state of a receipt: sent, paid or pending. */
+export function expenseStatus(receipt: TransactionReceipt | null, hasCashAdvance: boolean): { text: string; color: string } {
+  if (hasCashAdvance) return { text: 'Comprovante enviado', color: '#4CAF50' };
+  if (receipt?.paid === true) return { text: 'Reembolso pago', color: '#4CAF50' };
+  return { text: 'Reembolso pendente', color: faintIconColor };
+}
+
+export function ExpenseStatusWidget({ receipt, small = false, hasCashAdvance = false }: ExpenseStatusWidgetProps): ReactElement {
+  const status = expenseStatus(receipt, hasCashAdvance);
+  return (
+    <View style={[styles.status, { backgroundColor: status.color }]}>
+      <Text style={[small ? Typography.bodySmall : Typography.bodyLarge, styles.statusText]}>{status.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  widget: { flex: 1 },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  segments: { flex: 1, flexDirection: 'row', borderWidth: 1, borderColor: accentColorValue, borderRadius: 4, overflow: 'hidden' },
+  segment: { flex: 1, paddingVertical: 6, alignItems: 'center' },
+  segmentDivider: { borderLeftWidth: 1, borderLeftColor: accentColorValue },
+  segmentSelected: { backgroundColor: accentColorValue },
+  segmentText: { ...Typography.labelLarge, color: accentColorValue },
+  segmentTextSelected: { color: whiteValue },
+  filterButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    right: 16,
+    top: 56,
+    zIndex: 10,
+    backgroundColor: whiteValue,
+    borderRadius: 4,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    paddingVertical: 4,
+    minWidth: 140,
+  },
+  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuChecked: { color: accentColorValue, fontWeight: '700' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginLeft: 16 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  itemText: { flex: 1 },
+  itemEnd: { alignItems: 'flex-end' },
+  badge: { marginTop: 4 },
+  status: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  statusText: { color: whiteValue, textAlign: 'center' },
+});
