@@ -11,11 +11,13 @@ import { PhoneLoginScreen } from './pages/auth/phone_login_screen';
 import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
+import { DonationsPage } from './pages/donations/donations_page';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
 import { NfcPaymentPage } from './pages/nfc/nfc_payment_page';
 import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_page';
 import { PaymentPage } from './pages/payment/payment_page';
 import { PaymentSuccessPage } from './pages/payment/payment_success_page';
+import { RewardPage } from './pages/reward/reward_page';
 import { PaymentScannerPage } from './pages/scanner/ml_scanner_page';
 import { SplashPage } from './pages/splash_page';
 import type { MessageRouteParams } from './navigation';
@@ -60,6 +62,8 @@ const TABLE = {
   '/payment/confirmation': route(() => PaymentConfirmationPage),
   // the receipt stamps the moment it opens as the payment's time
   '/payment/success': route(() => PaymentSuccessPage),
+  '/donations': route(() => DonationsPage),
+  '/reward/show': route(() => RewardPage),
 } as const satisfies Record<`/${string}`, { readonly build: ScreenBuilder }>;
 
 type Table = typeof TABLE;

@@ -57,6 +57,8 @@ export function HomePage({ getUserStatus }: HomePageProps) {
         <Text style={Typography.bodyMedium}>{current?.isCorp ? 'Conta corporativa' : 'Conta pessoal'}</Text>
         <AppButton label="Pagar" onPress={() => push(navigation, '/scanner')} />
         {offersNfc ? <AppButton label="Aproximação (NFC)" onPress={() => push(navigation, '/nfc')} /> : null}
+        <AppButton label="Doações" onPress={() => push(navigation, '/donations')} />
+        <AppButton label="Pontos" onPress={() => push(navigation, '/reward/show')} />
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>
     </View>
