@@ -153,11 +153,13 @@ interface OrganizationRowProps {
 export function OrganizationRow({ organization, onSelect, onCancel }: OrganizationRowProps): ReactElement {
   const chosen = organization.enabled === true;
   return (
+    // the chosen row takes no press; not `disabled`, which would disable its cancel button too
     <Pressable
       onPress={chosen ? undefined : onSelect}
-      disabled={chosen}
+      accessible={!chosen}
+      focusable={!chosen}
       accessibilityRole={chosen ? undefined : 'button'}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, pressed && !chosen && styles.pressed]}
       testID={`organization-${organization.id ?? ''}`}
     >
       <NetworkImageWidget url={organization.photoUrl} resizeMode="contain" style={styles.picture} />
