@@ -35,7 +35,8 @@ export function CreditsWidget({ credits }: { credits: KiroCredits | null | undef
   };
   const expandable = credits !== null && credits !== undefined && collapsed;
   return (
-    <Pressable style={styles.panel} onPress={expandable ? toggle : undefined} disabled={!expandable} accessible={false}>
+    // not `disabled` while it cannot expand: that would disable the buttons inside it too
+    <Pressable style={styles.panel} onPress={expandable ? toggle : undefined} accessible={false}>
       <View style={styles.header}>
         <View style={styles.counts}>
           <Text style={styles.points}>{pointsText(total)}</Text>
