@@ -12,11 +12,13 @@ import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
 import { HistoryPage } from './pages/history_page';
+import { DonationsPage } from './pages/donations/donations_page';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
 import { NfcPaymentPage } from './pages/nfc/nfc_payment_page';
 import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_page';
 import { PaymentPage } from './pages/payment/payment_page';
 import { PaymentSuccessPage } from './pages/payment/payment_success_page';
+import { RewardPage } from './pages/reward/reward_page';
 import { PaymentScannerPage } from './pages/scanner/ml_scanner_page';
 import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
 import { ServerDefinedPageScreen } from './pages/sdui/server_defined_page';
@@ -65,6 +67,8 @@ const TABLE = {
   // the receipt stamps the moment it opens as the payment's time
   '/payment/success': route(() => PaymentSuccessPage),
   '/history': route(() => HistoryPage),
+  '/donations': route(() => DonationsPage),
+  '/reward/show': route(() => RewardPage),
 } as const satisfies Record<`/${string}`, { readonly build: ScreenBuilder }>;
 
 type Table = typeof TABLE;

@@ -1,5 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { useAppStateBloc, useSessionBloc } from '@/app_context';
@@ -14,6 +15,7 @@ import { AppButton } from '@/widgets/app_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
 
+import { RewardsWidget } from '@/widgets/rewards_widget';
 import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
 
 import { MainOptionButtons } from './main_options';
@@ -50,6 +52,7 @@ export function HomePage({ getUserStatus }: HomePageProps) {
     onStayed: offerBiometrics,
   });
   const navigation = useNavigation<AppNavigation>();
+  const [rewardsShown, setRewardsShown] = useState(false);
 
   return (
     <View style={styles.page}>
@@ -61,6 +64,19 @@ export function HomePage({ getUserStatus }: HomePageProps) {
         <AppButton label="Extrato" onPress={() => push(navigation, '/history')} />
         {offersNfc ? <AppButton label="Aproximação (NFC)" onPress={() => push(navigation, '/nfc')} /> : null}
         <MainOptionButtons />
+        <AppButton label="Doações" onPress={() => push(navigation, '/donations')} />
+        <AppButton
+          label="Pontos"
+          onPress={() => {
+            appState.fetchRewards();
+            setRewardsShown(true);
+          }}
+        />
+        {rewardsShown ? (
+          <ScrollView style={styles.rewards}>
+            <RewardsWidget />
+          </ScrollView>
+        ) : null}
         <AppButton label="Sair" onPress={() => appState.leave()} />
       </View>
     </View>
@@ -70,4 +86,5 @@ export function HomePage({ getUserStatus }: HomePageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, padding: 24, gap: 16, justifyContent: 'center' },
+  rewards: { maxHeight: 360, marginHorizontal: -24 },
 });
