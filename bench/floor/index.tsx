@@ -14,7 +14,9 @@ import * as linearGradient from 'expo-linear-gradient';
 import * as statusBar from 'expo-status-bar';
 import * as react from 'react';
 import { Text } from 'react-native';
+import * as qrCode from 'react-native-qrcode-svg';
 import * as safeArea from 'react-native-safe-area-context';
+import * as svg from 'react-native-svg';
 import * as zod from 'zod';
 
 // held where nothing can drop them, so that each package is loaded and initialised as in the app
@@ -27,7 +29,9 @@ import * as zod from 'zod';
   linearGradient,
   statusBar,
   react,
+  qrCode,
   safeArea,
+  svg,
   zod,
 ];
 
