@@ -15,6 +15,7 @@ import { Text } from '@/widgets/app_text';
 import { AppColors, primaryColorValue, whiteValue } from '@/colors';
 import { errorText } from '@/error';
 import { getLogger, maskSecrets } from '@/helpers/log';
+import { navigatorRegistering, navigatorStateOf } from '@/navigation';
 import { AppButton } from '@/widgets/app_button';
 import { holdModal } from '@/widgets/modal_focus';
 import { Typography } from '@/widgets/typography';
@@ -81,23 +82,8 @@ const log = getLogger('dialog');
 const registry = new Map<string, DialogEntry>();
 let lastId = 0;
 
-/**
- * The state of the navigator behind `navigation`. A navigation container's ref (which flows pass
- * as their navigator) holds its root navigator's complete state under `getRootState`.
- */
-function stateOf(navigation: DialogNavigation): NavigationState | undefined {
-  const container = navigation as DialogNavigation & { getRootState?: () => NavigationState | undefined };
-  return typeof container.getRootState === 'function' ? container.getRootState() : navigation.getState();
-}
-
-/** The navigator that registers the dialog route: the one of `navigation` or the nearest above it. */
 function dialogHost(navigation: DialogNavigation): DialogNavigation {
-  let current: DialogNavigation | undefined = navigation;
-  while (current) {
-    if (stateOf(current)?.routeNames.includes(DIALOG_ROUTE)) return current;
-    current = typeof current.getParent === 'function' ? current.getParent<DialogNavigation>() : undefined;
-  }
-  throw new Error(`no navigator registers the "${DIALOG_ROUTE}" route above this screen`);
+  return navigatorRegistering(navigation, DIALOG_ROUTE);
 }
 
 function routeOf(state: NavigationState | undefined, id: string) {
@@ -154,7 +140,7 @@ function openDialog(
   registry.set(id, entry);
   entry.unsubscribe = host.addListener('state', (event) => watch(id, event.data.state as NavigationState));
   host.dispatch(StackActions.push(DIALOG_ROUTE, { dialogId: id } satisfies DialogRouteParams));
-  watch(id, stateOf(host));
+  watch(id, navigatorStateOf(host));
   return id;
 }
 
@@ -165,7 +151,7 @@ function openDialog(
 function dismiss(id: string): Promise<void> {
   const entry = registry.get(id);
   if (!entry) return Promise.resolve();
-  const state = stateOf(entry.host);
+  const state = navigatorStateOf(entry.host);
   const route = routeOf(state, id);
   if (route && state) entry.host.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
   // never seen in the stack: nothing to take off, and a route that shows up later has no contents
@@ -175,7 +161,7 @@ function dismiss(id: string): Promise<void> {
 
 /** The progress dialogs at the top of `host`'s stack, topmost first. */
 function progressOnTop(host: DialogNavigation): string[] {
-  const routes = stateOf(host)?.routes ?? [];
+  const routes = navigatorStateOf(host)?.routes ?? [];
   const found: string[] = [];
   for (let i = routes.length - 1; i >= 0; i -= 1) {
     const route = routes[i];

@@ -4,6 +4,7 @@ import {
   StackActions,
   type NavigationContainerRefWithCurrent,
   type NavigationProp,
+  type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -126,4 +127,26 @@ export function replaceRoute(navigation: RouteReplacer, routeKey: string | undef
     return;
   }
   navigation.dispatch({ ...action, source: routeKey, target: navigator });
+}
+
+/** Any screen's navigation, or a navigation container's ref used as one. */
+export type AnyNavigation = NavigationProp<ParamListBase>;
+
+/**
+ * The state of the navigator behind `navigation`. A navigation container's ref (which flows pass
+ * as their navigator) holds its root navigator's complete state under `getRootState`.
+ */
+export function navigatorStateOf(navigation: AnyNavigation): NavigationState | undefined {
+  const container = navigation as AnyNavigation & { getRootState?: () => NavigationState | undefined };
+  return typeof container.getRootState === 'function' ? container.getRootState() : navigation.getState();
+}
+
+/** The navigator that registers `routeName`: the one of `navigation` or the nearest above it. */
+export function navigatorRegistering<N extends AnyNavigation>(navigation: N, routeName: string): N {
+  let current: AnyNavigation | undefined = navigation;
+  while (current) {
+    if (navigatorStateOf(current)?.routeNames.includes(routeName)) return current as N;
+    current = typeof current.getParent === 'function' ? current.getParent<AnyNavigation>() : undefined;
+  }
+  throw new Error(`no navigator registers the "${routeName}" route above this screen`);
 }

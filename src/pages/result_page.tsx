@@ -9,6 +9,7 @@ import {
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { getLogger } from '@/helpers/log';
+import { navigatorRegistering, navigatorStateOf } from '@/navigation';
 import { BannerDecorated } from '@/widgets/banner_decorated';
 import { FixedFontScaling } from '@/widgets/fixed_font_scaling';
 
@@ -43,19 +44,8 @@ const log = getLogger('ResultPage');
 const pages = new Map<string, PageEntry>();
 let lastId = 0;
 
-function stateOf(navigation: PageNavigation): NavigationState | undefined {
-  const container = navigation as PageNavigation & { getRootState?: () => NavigationState | undefined };
-  return typeof container.getRootState === 'function' ? container.getRootState() : navigation.getState();
-}
-
-/** The navigator that registers the result page: the one of `navigation` or the nearest above it. */
 function pageHost(navigation: PageNavigation): PageNavigation {
-  let current: PageNavigation | undefined = navigation;
-  while (current) {
-    if (stateOf(current)?.routeNames.includes(RESULT_PAGE_ROUTE)) return current;
-    current = typeof current.getParent === 'function' ? current.getParent<PageNavigation>() : undefined;
-  }
-  throw new Error(`no navigator registers the "${RESULT_PAGE_ROUTE}" route above this screen`);
+  return navigatorRegistering(navigation, RESULT_PAGE_ROUTE);
 }
 
 function hasRoute(state: NavigationState | undefined, id: string): boolean {
@@ -113,7 +103,7 @@ export function openPageForResult<T>(
     pages.set(id, entry);
     entry.unsubscribe = host.addListener('state', (event) => watch(id, event.data.state as NavigationState));
     host.dispatch(StackActions.push(RESULT_PAGE_ROUTE, { pageId: id } satisfies ResultPageParams));
-    watch(id, stateOf(host));
+    watch(id, navigatorStateOf(host));
   });
 }
 
@@ -137,7 +127,7 @@ export function ResultPage(): ReactElement | null {
       queueMicrotask(() => {
         let open = false;
         try {
-          open = hasRoute(stateOf(entry.host), id);
+          open = hasRoute(navigatorStateOf(entry.host), id);
         } catch {
           // a navigator that is gone has no state to read
         }

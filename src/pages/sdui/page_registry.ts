@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { getLogger } from '@/helpers/log';
+import { navigatorRegistering, navigatorStateOf } from '@/navigation';
 import type { Params } from '@/services/service_types';
 
 /**
@@ -60,19 +61,8 @@ const log = getLogger('ServerDefinedPage');
 const pages = new Map<string, PageEntry>();
 let lastId = 0;
 
-function stateOf(navigation: PageNavigation): NavigationState | undefined {
-  const container = navigation as PageNavigation & { getRootState?: () => NavigationState | undefined };
-  return typeof container.getRootState === 'function' ? container.getRootState() : navigation.getState();
-}
-
-/** The navigator that registers the page route: the one of `navigation` or the nearest above it. */
 function pageHost(navigation: PageNavigation): PageNavigation {
-  let current: PageNavigation | undefined = navigation;
-  while (current) {
-    if (stateOf(current)?.routeNames.includes(SERVER_DEFINED_PAGE_ROUTE)) return current;
-    current = typeof current.getParent === 'function' ? current.getParent<PageNavigation>() : undefined;
-  }
-  throw new Error(`no navigator registers the "${SERVER_DEFINED_PAGE_ROUTE}" route above this screen`);
+  return navigatorRegistering(navigation, SERVER_DEFINED_PAGE_ROUTE);
 }
 
 function hasRoute(state: NavigationState | undefined, id: string): boolean {
@@ -137,7 +127,7 @@ export function openServerDefinedPage(navigation: PageNavigation, options: Serve
   const host = pageHost(navigation);
   const { id, params, closed } = register(host, options);
   host.dispatch(StackActions.push(SERVER_DEFINED_PAGE_ROUTE, params));
-  watch(id, stateOf(host));
+  watch(id, navigatorStateOf(host));
   return closed;
 }
 
@@ -155,9 +145,9 @@ export function replaceWithServerDefinedPage(
   if (current && !current.closed) current.result = false;
   const host = pageHost(navigation);
   const { id, params } = register(host, options);
-  const navigatorKey = stateOf(host)?.key;
+  const navigatorKey = navigatorStateOf(host)?.key;
   host.dispatch({ ...StackActions.replace(SERVER_DEFINED_PAGE_ROUTE, params), source: routeKey, target: navigatorKey });
-  watch(id, stateOf(host));
+  watch(id, navigatorStateOf(host));
 }
 
 /** What an opening left in the registry for its page (nothing after a restored navigation state). */
@@ -183,7 +173,7 @@ export function pageScreenUnmounted(pageId: string | undefined): void {
   queueMicrotask(() => {
     let open = false;
     try {
-      open = hasRoute(stateOf(entry.host), pageId);
+      open = hasRoute(navigatorStateOf(entry.host), pageId);
     } catch {
       // a navigator that is gone has no state to read
     }
