@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BIOMETRIC_QUESTION, clearRequests, launch, openApp, PERSONAL, press, requests, SIGNED_IN, signInFromPhone } from './support';
+import { clearRequests, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -14,10 +14,7 @@ after(async () => {
 });
 
 async function signedIn(page: Page): Promise<void> {
-  await signInFromPhone(page, PERSONAL);
-  await page.getByText(BIOMETRIC_QUESTION).waitFor();
-  await press(page, 'Não');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await signInAnsweringBiometrics(page, PERSONAL, 'Não');
 }
 
 const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });

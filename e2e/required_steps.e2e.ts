@@ -16,6 +16,7 @@ import {
   SIGNED_IN,
   signInFromPhone,
   simulator,
+  signInAnsweringBiometrics,
 } from './support';
 
 let browser: Browser;
@@ -31,10 +32,7 @@ const START = '/mobile/api/v1/users/phone-verifications/start';
 
 /** Signs in (biometrics declined), then the backend asks for a new phone verification at the next sign-in. */
 async function signedInNeedingPhoneVerification(page: Page): Promise<void> {
-  await signInFromPhone(page, PERSONAL);
-  await page.getByText(BIOMETRIC_QUESTION).waitFor();
-  await press(page, 'Não');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await control('POST', '/__control/accounts/personal/status', { phone_verification: true });
   await page.reload();
   await page.getByText('Entrando como').waitFor();

@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import { bankSlipTypeableLine } from '../src/helpers/bank_slip';
 
 import {
-  BIOMETRIC_QUESTION,
   clearRequests,
   fault,
   fill,
@@ -16,8 +15,8 @@ import {
   press,
   requests,
   SIGNED_IN,
-  signInFromPhone,
   simulator,
+  signInAnsweringBiometrics,
 } from './support';
 
 let browser: Browser;
@@ -32,10 +31,7 @@ const API = '/mobile/api/v1';
 
 /** Signs in and answers the biometric question, landing on the signed-in page. */
 async function signedIn(page: Page): Promise<void> {
-  await signInFromPhone(page, PERSONAL);
-  await page.getByText(BIOMETRIC_QUESTION).waitFor();
-  await press(page, 'Não');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await signInAnsweringBiometrics(page, PERSONAL, 'Não');
 }
 
 /** The title bar of the page on display. */

@@ -18,6 +18,7 @@ import {
   SIGNED_IN,
   signInFromPhone,
   simulator,
+  signInAnsweringBiometrics,
 } from './support';
 
 let browser: Browser;
@@ -34,10 +35,7 @@ const secureDump = (page: Page) => simulator<Record<string, string>>(page, 'sim.
 
 test('a revoked session with biometrics on: one alert, then the password screen; the refused token is not sent again', async () => {
   const { page, context } = await openApp(browser);
-  await signInFromPhone(page, PERSONAL);
-  await page.getByText(BIOMETRIC_QUESTION).waitFor();
-  await press(page, 'Sim');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await signInAnsweringBiometrics(page, PERSONAL, 'Sim');
   await biometricOptInStored(page, true);
   const refused = (await secureDump(page))['unique.session.token2'];
   assert.ok(refused);
@@ -106,10 +104,7 @@ test('a session that expires while signed in leads back to sign-in, and the pass
 
 test('"Sair" leaves the account without signing out: the stored account is offered for re-confirmation', async () => {
   const { page, context } = await openApp(browser);
-  await signInFromPhone(page, PERSONAL);
-  await page.getByText(BIOMETRIC_QUESTION).waitFor();
-  await press(page, 'Não');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   const stored = await secureDump(page);
 
   await press(page, 'Sair');
@@ -126,10 +121,7 @@ test('"Sair" leaves the account without signing out: the stored account is offer
 
 test('a password reset asked from the revalidation screen keeps its message until the user closes it', async () => {
   const { page, context } = await openApp(browser);
-  await signInFromPhone(page, PERSONAL);
-  await page.getByText(BIOMETRIC_QUESTION).waitFor();
-  await press(page, 'Não');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await page.reload();
   await page.getByText('Entrando como').waitFor();
 

@@ -106,6 +106,14 @@ export async function signInFromPhone(page: Page, account: typeof PERSONAL): Pro
 export const SIGNED_IN = 'Você entrou como';
 export const BIOMETRIC_QUESTION = 'Deseja utilizar biometria nos próximos acessos?';
 
+/** Signs in from the phone screen, answers the biometric question and waits for the signed-in page. */
+export async function signInAnsweringBiometrics(page: Page, account: typeof PERSONAL, answer: 'Sim' | 'Não'): Promise<void> {
+  await signInFromPhone(page, account);
+  await page.getByText(BIOMETRIC_QUESTION).waitFor();
+  await press(page, answer);
+  await page.getByText(`${SIGNED_IN} ${account.login}`).waitFor();
+}
+
 /** Ends the account's sessions on the backend: its next authenticated call answers 401. */
 export async function revokeSessions(account: 'personal' | 'corp'): Promise<void> {
   await control('POST', `/__control/sessions/revoke?account=${account}`);

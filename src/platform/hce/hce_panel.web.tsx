@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getDeviceSimulator, type DeviceSimulator } from '@/platform/simulator/core';
+import { Choice } from '@/platform/simulator/panel_choice.web';
 
 /** What the panel's error action reports: a payment the terminal refused. */
 export const PANEL_PAYMENT_ERROR = { code: '51', message: 'Pagamento recusado pelo terminal' };
@@ -15,19 +16,6 @@ function approachTerminal(simulator: DeviceSimulator): void {
 function callList(calls: readonly { method: string }[] | undefined): string {
   if (!calls || calls.length === 0) return '(nenhuma chamada)';
   return calls.map((c) => c.method).join(' → ');
-}
-
-function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.choice, selected && styles.choiceSelected]}
-    >
-      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /** The device panel's operating system and card terminal parts. */
@@ -60,9 +48,5 @@ export function HcePanelSection({ onChange }: { onChange: () => void }) {
 const styles = StyleSheet.create({
   heading: { marginTop: 8, marginBottom: 4, fontSize: 13, fontWeight: '700', color: '#44365A' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 4 },
-  choice: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, borderWidth: 1, borderColor: '#44365A' },
-  choiceSelected: { backgroundColor: '#44365A' },
-  choiceText: { fontSize: 12, color: '#44365A' },
-  choiceTextSelected: { color: '#FFFFFF' },
   calls: { fontSize: 11, fontFamily: 'monospace', color: '#333333' },
 });

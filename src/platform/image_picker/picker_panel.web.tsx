@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getDeviceSimulator } from '@/platform/simulator/core';
+import { Choice } from '@/platform/simulator/panel_choice.web';
 
 /** A sample photo of a receipt, drawn on a canvas (a large picture, so the upload compresses it). */
 function samplePicture(): { dataUrl: string; width: number; height: number } | null {
@@ -22,14 +23,6 @@ function samplePicture(): { dataUrl: string; width: number; height: number } | n
   context.fillStyle = '#09A59A';
   context.fillRect(120, 520, width - 240, 24);
   return { dataUrl: canvas.toDataURL('image/jpeg', 0.9), width, height };
-}
-
-function Choice({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.choice}>
-      <Text style={styles.choiceText}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /** The device panel's pictures part (the answer of the next photo or gallery pick) and the clipboard's text. */
@@ -71,7 +64,5 @@ export function ImagePickerPanelSection({ onChange }: { onChange: () => void }) 
 const styles = StyleSheet.create({
   heading: { marginTop: 8, marginBottom: 4, fontSize: 13, fontWeight: '700', color: '#44365A' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 4 },
-  choice: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, borderWidth: 1, borderColor: '#44365A' },
-  choiceText: { fontSize: 12, color: '#44365A' },
   outcome: { fontSize: 11, color: '#333333', fontFamily: 'monospace' },
 });

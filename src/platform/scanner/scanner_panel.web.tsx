@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useEnvironment } from '@/app_context';
 import { getDeviceSimulator } from '@/platform/simulator/core';
+import { Choice } from '@/platform/simulator/panel_choice.web';
 
 /** A bar code is taken once read twice, a second apart: the panel's double reading waits a bit longer. */
 const SECOND_READING_MS = 1100;
@@ -16,19 +17,6 @@ function samples(serverUrl: string): readonly (readonly [string, string])[] {
     ['Boleto', '00193373700000001000500940144816060680935031'],
     ['Convênio', '83630000001599000482023101000001234567890123'],
   ];
-}
-
-function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.choice, selected && styles.choiceSelected]}
-    >
-      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /** The device panel's camera part: the permission the next scanner gets, and readings to play. */
@@ -101,10 +89,6 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8, marginBottom: 4, fontSize: 13, fontWeight: '700', color: '#44365A' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 4 },
   label: { fontSize: 13, color: '#333333', marginRight: 8 },
-  choice: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, borderWidth: 1, borderColor: '#44365A' },
-  choiceSelected: { backgroundColor: '#44365A' },
-  choiceText: { fontSize: 12, color: '#44365A' },
-  choiceTextSelected: { color: '#FFFFFF' },
   input: {
     marginBottom: 6,
     paddingHorizontal: 6,

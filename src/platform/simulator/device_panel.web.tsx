@@ -6,6 +6,7 @@ import { HcePanelSection } from '../hce/hce_panel.web';
 import { ScannerPanelSection } from '../scanner/scanner_panel.web';
 
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
+import { Choice } from './panel_choice.web';
 
 const KINDS: readonly SimulatedNetworkKind[] = ['none', 'wifi', 'cellular', 'ethernet'];
 /** `data-modal-exempt` on the panel (the web's data attributes are not in the view prop types). */
@@ -22,19 +23,6 @@ function plainDump(dump: Record<string, unknown> | undefined): string {
   if (!dump) return '—';
   const lines = Object.entries(dump).map(([key, value]) => `${key}: ${JSON.stringify(value)}`);
   return lines.length === 0 ? '(vazio)' : lines.join('\n');
-}
-
-function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.choice, selected && styles.choiceSelected]}
-    >
-      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /**
@@ -169,9 +157,5 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8, marginBottom: 4, fontSize: 13, fontWeight: '700', color: '#44365A' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 4 },
   label: { fontSize: 13, color: '#333333', marginRight: 8 },
-  choice: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, borderWidth: 1, borderColor: '#44365A' },
-  choiceSelected: { backgroundColor: '#44365A' },
-  choiceText: { fontSize: 12, color: '#44365A' },
-  choiceTextSelected: { color: '#FFFFFF' },
   dump: { fontSize: 11, fontFamily: 'monospace', color: '#333333' },
 });
