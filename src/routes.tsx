@@ -12,6 +12,18 @@ import { RegisterScreen } from './pages/auth/register_screen';
 import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
 import { UsernameLoginScreen } from './pages/auth/username_login_screen';
 import { HistoryPage } from './pages/history_page';
+import { CardPage } from './pages/card/card_page';
+import { ChatPage } from './pages/chat/chat_page';
+import { CreditCardAddPage } from './pages/credit_card_add/credit_card_add_page';
+import { CreditCardsPage } from './pages/credit_cards/credit_cards_page';
+import { ExternalExpensePage } from './pages/expense/external_expense/external_expense_page';
+import { ExternalExpenseListPage } from './pages/expense/external_expense_list_page';
+import { FeedbackPage } from './pages/feedback/feedback_page';
+import { VehiclesSummaryPage } from './pages/fleet/vehicles_summary/vehicles_summary_page';
+import { HighlightedEstablishmentsPage } from './pages/highlighted_establishments/highlighted_establishments_page';
+import { NearbyEstablishmentsPage } from './pages/nearby_establishments/nearby_establishments_page';
+import { ProductPartnersPage } from './pages/product_partners/product_partners_page';
+import { WalletTransferPage } from './pages/wallet_transfer/wallet_transfer_page';
 import { DonationsPage } from './pages/donations/donations_page';
 import { HomePage, type HomeRouteParams } from './pages/home/home_page';
 import { NfcPaymentPage } from './pages/nfc/nfc_payment_page';
@@ -67,8 +79,20 @@ const TABLE = {
   // the receipt stamps the moment it opens as the payment's time
   '/payment/success': route(() => PaymentSuccessPage),
   '/history': route(() => HistoryPage),
-  '/donations': route(() => DonationsPage),
+  '/external_expense/new': route(() => ExternalExpensePage),
+  '/external_expenses': route(() => ExternalExpenseListPage),
+  '/vehicles/summary': route(() => VehiclesSummaryPage),
+  '/product_partners': route(() => ProductPartnersPage),
+  '/chat': route(() => ChatPage),
+  '/card/show': route(() => CardPage),
   '/reward/show': route(() => RewardPage),
+  '/nearby': route(() => NearbyEstablishmentsPage),
+  '/highlighted': route(() => HighlightedEstablishmentsPage),
+  '/wallets/transfer': route(() => WalletTransferPage),
+  '/donations': route(() => DonationsPage),
+  '/creditcard/list': route(() => CreditCardsPage),
+  '/creditcard/add': route(() => CreditCardAddPage),
+  '/feedback': route(() => FeedbackPage),
 } as const satisfies Record<`/${string}`, { readonly build: ScreenBuilder }>;
 
 type Table = typeof TABLE;

@@ -174,7 +174,6 @@ describe('PaymentSuccessPage', () => {
   it.each([
     ['"OK"', 'OK', DESTINATIONS_WITH_FEEDBACK, ['/home']],
     ['the rating card', FEEDBACK_INVITATION, DESTINATIONS_WITH_FEEDBACK, ['/home', '/feedback']],
-    ['the rating card of a build without the rating screen', FEEDBACK_INVITATION, ['/home'], ['/home']],
   ])('ends the payment with %s', async (_name, button, destinations, routes) => {
     mounted = await mountScreenAfter(paid, () => <PaymentSuccessPage paidAt={paidAt} />, { api, destinations });
     fireEvent.press(screen.getByRole('button', { name: button }));

@@ -8,9 +8,8 @@ import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { AppColors, primaryColorValue, whiteValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
-import { logMessage } from '@/helpers/log';
 import { useOfflineWarning } from '@/mixins/offline_warning';
-import { replaceRoute, type RouteTarget } from '@/navigation';
+import { replaceRoute } from '@/navigation';
 import { AppButton } from '@/widgets/app_button';
 import { Text } from '@/widgets/app_text';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
@@ -18,7 +17,7 @@ import { Typography } from '@/widgets/typography';
 
 import { BackButton } from '@/widgets/back_button';
 
-export const FEEDBACK_ROUTE = '/feedback';
+export const FEEDBACK_ROUTE = '/feedback' as const;
 export const FEEDBACK_INVITATION = 'Avalie aqui a sua experiência de comprar usando a Tarvelo';
 
 export interface PaymentSuccessPageProps {
@@ -48,14 +47,7 @@ export function PaymentSuccessPage({ paidAt }: PaymentSuccessPageProps) {
 
   const rate = () => {
     appState.paymentComplete();
-    if (navigation.getState()?.routeNames.includes(FEEDBACK_ROUTE)) {
-      // the rating screen registers its route when it is part of the build
-      replaceRoute(navigation, route.key, { name: FEEDBACK_ROUTE } as unknown as RouteTarget);
-    } else {
-      // the rating screen is not part of this build: the receipt closes as with "OK"
-      logMessage(`PaymentSuccessPage: no ${FEEDBACK_ROUTE} route; closing the receipt`, 'warn');
-      navigation.goBack();
-    }
+    replaceRoute(navigation, route.key, { name: FEEDBACK_ROUTE });
   };
 
   return (
