@@ -8,6 +8,7 @@ import { maskSecrets } from '../src/helpers/log';
 import { CONTROL_PREFIX, Control, normalisePath, registerControlRoutes } from './control';
 import { OriginPolicy } from './origins';
 import { parseJsonBody } from './params';
+import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
@@ -84,6 +85,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerContentRoutes(app, state, options.fixturesDir);
   registerPageRoutes(app, state, options.fixturesDir);
   registerExpenseRoutes(app, state);
+  registerAccountRoutes(app, state);
 
   return {
     app,

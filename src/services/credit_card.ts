@@ -13,7 +13,7 @@ export async function addCreditCard(args: {
   expirationMonth: string | number;
   expirationYear: string | number;
   cardNumber: string;
-  securityCode: string;
+  securityCode: string | number;
 }): Promise<ServiceResult> {
   const card = {
     holder_name: args.holderName,
