@@ -136,6 +136,7 @@ export function SliderWidget({
     <View
       {...responder}
       {...keyboard}
+      accessible
       role="slider"
       aria-label={label}
       aria-valuemin={min}

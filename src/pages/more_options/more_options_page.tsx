@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps, ReactElement } from 'react';
+import { useEffect, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import type { AppState } from '@/blocs/app_state';
+import { LoadExternalExpenseEventsEvent } from '@/blocs/app_state_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { primaryColorValue, whiteValue } from '@/colors';
 import { showAlert, showOkAlert } from '@/dialog';
@@ -72,6 +73,15 @@ export function MoreOptionsPage(): ReactElement {
   const state = useBlocState(appState);
   const browser = useInAppBrowser();
   const entries = moreOptionsEntries(state);
+  const expenseService = state.userProfile?.isServiceFlagEnabled(ServiceFlag.externalExpense) === true;
+
+  // the entries' conditions come with the summary's loads; shown before them, the menu asks itself
+  useEffect(() => {
+    if (!appState.state.wallets) appState.fetchBalance();
+  }, [appState]);
+  useEffect(() => {
+    if (expenseService && !appState.state.externalExpenseEvents) appState.add(new LoadExternalExpenseEventsEvent());
+  }, [appState, expenseService]);
 
   const run = (action: MoreOptionAction) => {
     if (!appState.state.online) {
