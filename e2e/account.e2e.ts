@@ -48,6 +48,15 @@ async function confirmPassword(page: Page, message: string): Promise<void> {
   await press(page, 'Enviar');
 }
 
+/** Waits until the backend has received a request for `path`. */
+async function requestSeen(path: string): Promise<void> {
+  const until = Date.now() + 15_000;
+  while ((await requests(path)).length === 0) {
+    if (Date.now() > until) throw new Error(`no request for ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 function noPageErrors(lines: string[]): void {
   assert.deepEqual(lines.filter((line) => line.startsWith('pageerror')), []);
 }
@@ -71,10 +80,7 @@ test('card: blocking asks for the password, sends it and reloads the card, which
 
   await press(page, 'Bloquear');
   await confirmPassword(page, 'Para bloquear o cartão, precisamos confirmar sua senha');
-  await page.waitForFunction(async (url) => {
-    const log = (await (await fetch(`${url}/__control/requests?path=/mobile/wallets.json`)).json()) as unknown[];
-    return log.length > 0;
-  }, BACKEND_URL);
+  await requestSeen('/mobile/wallets.json');
   const sent = await requests('/mobile/api/v1/users/block-card-request');
   assert.equal(sent.length, 1);
   assert.match(sent[0]?.contentType ?? '', /application\/json/);
@@ -84,10 +90,7 @@ test('card: blocking asks for the password, sends it and reloads the card, which
   await visibleText(page, 'Meu Cartão (Cartão bloqueado pelo titular)').waitFor();
   await press(page, 'Desbloquear');
   await confirmPassword(page, 'Para desbloquear o cartão, precisamos confirmar sua senha');
-  await page.waitForFunction(async (url) => {
-    const log = (await (await fetch(`${url}/__control/requests?path=/mobile/api/v1/users/unblock-card-request`)).json()) as unknown[];
-    return log.length > 0;
-  }, BACKEND_URL);
+  await requestSeen('/mobile/api/v1/users/unblock-card-request');
   await openCard(page);
   await visibleText(page, 'Meu Cartão (Cartão ativo)').waitFor();
   await page.getByRole('button', { name: 'Bloquear', exact: true }).filter({ visible: true }).waitFor();
@@ -195,10 +198,7 @@ test('transfer: the slider moves with End and the arrows; the transfer ends in i
   );
   await press(page, 'OK');
   await heading(page, 'Transferência').waitFor({ state: 'detached' });
-  await page.waitForFunction(async (url) => {
-    const log = (await (await fetch(`${url}/__control/requests?path=/mobile/wallets.json`)).json()) as unknown[];
-    return log.length > 0;
-  }, BACKEND_URL);
+  await requestSeen('/mobile/wallets.json');
   noPageErrors(consoleLines);
   await context.close();
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
@@ -138,30 +138,14 @@ export function WalletTransferPage({ api = backendApi }: WalletTransferPageProps
         leading={navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : undefined}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[styles.row, styles.raised]}>
-          <Text style={styles.label}>Origem</Text>
-          <View style={styles.selector}>
-            <WalletDropdownWidget
-              wallets={choice.sources}
-              selected={choice.source}
-              onChanged={onSource}
-              menuBackgroundColor={whiteValue}
-              textColor={MENU_TEXT}
-            />
-          </View>
-        </View>
-        <View style={[styles.row, styles.raisedLess]}>
-          <Text style={styles.label}>Destino</Text>
-          <View style={styles.selector}>
-            <WalletDropdownWidget
-              wallets={choice.destinations}
-              selected={choice.destination}
-              onChanged={onDestination}
-              menuBackgroundColor={whiteValue}
-              textColor={MENU_TEXT}
-            />
-          </View>
-        </View>
+        <WalletChoiceRow label="Origem" wallets={choice.sources} selected={choice.source} onChanged={onSource} style={styles.raised} />
+        <WalletChoiceRow
+          label="Destino"
+          wallets={choice.destinations}
+          selected={choice.destination}
+          onChanged={onDestination}
+          style={styles.raisedLess}
+        />
         <View style={[styles.row, styles.valueRow]}>
           <Text style={styles.label}>Valor</Text>
           <Text style={styles.value} testID="transfer-value">
@@ -188,6 +172,26 @@ export function WalletTransferPage({ api = backendApi }: WalletTransferPageProps
           style={styles.send}
         />
       </ScrollView>
+    </View>
+  );
+}
+
+interface WalletChoiceRowProps {
+  readonly label: string;
+  readonly wallets: readonly Wallet[];
+  readonly selected: Wallet | null;
+  readonly onChanged: (wallet: Wallet) => void;
+  readonly style: StyleProp<ViewStyle>;
+}
+
+/** A label and the wallet selector (light, white menu, near-black text); nothing to choose shows no selector. */
+function WalletChoiceRow({ label, wallets, selected, onChanged, style }: WalletChoiceRowProps): ReactElement {
+  return (
+    <View style={[styles.row, style]}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.selector}>
+        <WalletDropdownWidget wallets={wallets} selected={selected} onChanged={onChanged} menuBackgroundColor={whiteValue} textColor={MENU_TEXT} />
+      </View>
     </View>
   );
 }
