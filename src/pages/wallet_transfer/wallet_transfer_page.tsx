@@ -187,8 +187,8 @@ interface WalletChoiceRowProps {
 /** A label and the wallet selector (light, white menu, near-black text); nothing to choose shows no selector. */
 function WalletChoiceRow({ label, wallets, selected, onChanged, style }: WalletChoiceRowProps): ReactElement {
   return (
-    <View style={[styles.row, style]}>
-      <Text style={styles.label}>{label}</Text>
+    <View style={[styles.row, styles.choiceRow, style]}>
+      <Text style={[styles.label, styles.choiceLabel]}>{label}</Text>
       <View style={styles.selector}>
         <WalletDropdownWidget wallets={wallets} selected={selected} onChanged={onChanged} menuBackgroundColor={whiteValue} textColor={MENU_TEXT} />
       </View>
@@ -204,6 +204,9 @@ const styles = StyleSheet.create({
   raised: { zIndex: 2 },
   raisedLess: { zIndex: 1 },
   label: { ...Typography.titleMedium, minWidth: 72 },
+  // level with the selector's text while its menu opens below it
+  choiceRow: { alignItems: 'flex-start' },
+  choiceLabel: { paddingTop: 10 },
   selector: { flex: 1 },
   valueRow: { marginTop: 16 },
   value: { ...Typography.titleLarge, flex: 1 },
