@@ -26,7 +26,10 @@ function entry(page: Page, name: string) {
     .first();
 }
 
+/** Signs in with the corporate account, which has the expense services on. */
 async function signedIn(page: Page): Promise<void> {
+  await page.getByText('Entre com o seu número de telefone').waitFor();
+  await choose(page, 'Tipo de conta', 'Corporativo');
   await signInFromPhone(page, CORPORATE);
   await page.getByText(BIOMETRIC_QUESTION).waitFor();
   await press(page, 'Não');
@@ -65,6 +68,14 @@ async function sentAndClosed(page: Page): Promise<void> {
   await press(page, 'OK');
 }
 
+/** Picks `option` in the drop-down `name`, and waits until the closed menu gave the keyboard back. */
+async function choose(page: Page, name: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name, exact: true }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
+  await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name);
+}
+
 const fieldValue = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).inputValue();
 
 test('a statement line: the receipt sheet leads to the form, which sends the photo and the amount in cents', async () => {
@@ -74,7 +85,7 @@ test('a statement line: the receipt sheet leads to the form, which sends the pho
 
   // the multi-benefit wallet has one category of its own: its purchases open the sheet
   await visibleText(page, 'Restaurante Executivo Faria Lima').click();
-  await visibleText(page, 'R$\u00a046,80').waitFor();
+  await page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).waitFor();
   await press(page, 'Comprovar despesa');
 
   await page.getByRole('heading', { name: 'Comprovar despesa' }).filter({ visible: true }).waitFor();
@@ -149,14 +160,12 @@ test('the reimbursement requests: a week at first, another period, and a new req
   await press(page, 'Solicitar reembolso');
   await page.getByRole('heading', { name: 'Solicitar reembolso' }).filter({ visible: true }).waitFor();
   await page.getByText(/^Aqui você pode solicitar um reembolso de despesas avulsas/).filter({ visible: true }).waitFor();
-  await page.getByRole('combobox', { name: 'Categoria' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'Alimentação fora da sede' }).click();
-  await page.getByRole('combobox', { name: 'Centro de custo' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'Operações' }).click();
   await fill(page, 'Estabelecimento', 'Padaria Estação');
   await fill(page, 'Descrição', 'Café com fornecedor');
   await fill(page, 'Valor', '2990');
   assert.equal(await fieldValue(page, 'Valor'), 'R$\u00a029,90');
+  await choose(page, 'Categoria', 'Alimentação fora da sede');
+  await choose(page, 'Centro de custo', 'Operações');
   await simulator(page, `sim.datePicker.next('2026-12-15')`);
   await press(page, 'Data');
   await page.getByRole('button', { name: 'Data', exact: true }).filter({ visible: true }).getByText('15/12/2026').waitFor();
