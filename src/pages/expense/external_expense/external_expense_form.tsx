@@ -201,14 +201,13 @@ export function ExternalExpenseForm({
     }
   };
 
-  const classificationLabel = hasCashAdvance ? 'Antecipação' : events.length > 1 ? 'Categoria' : null;
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <Form controller={form}>
         {!hasCashAdvance && transaction === null ? (
           <Text style={[Typography.bodyMedium, styles.introduction]}>{EXTERNAL_EXPENSE_INTRODUCTION}</Text>
         ) : null}
-        {classificationLabel !== null ? <Text style={styles.smallLabel}>{classificationLabel}</Text> : null}
+        {/* each drop-down shows its own small label ("Antecipação", "Categoria") above its choice */}
         {hasCashAdvance ? (
           <>
             <SelectorInputWidget<number>
@@ -312,7 +311,6 @@ function describeParams(params: Params): string {
 const styles = StyleSheet.create({
   column: { padding: 16 },
   introduction: { marginBottom: 16 },
-  smallLabel: { ...Typography.bodySmall, color: accentColorValue },
   accentLine: { borderBottomWidth: 2, borderBottomColor: accentColorValue },
   gap8: { marginTop: 8 },
   row: { flexDirection: 'row', gap: 16 },
