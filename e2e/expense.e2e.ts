@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BIOMETRIC_QUESTION, clearRequests, CORPORATE, fill, launch, openApp, press, requests, signInFromPhone, simulator } from './support';
+import { BIOMETRIC_QUESTION, clearRequests, CORPORATE, fill, launch, openApp, pictureDataUrl, press, requests, signInFromPhone, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -34,24 +34,6 @@ async function signedIn(page: Page): Promise<void> {
   await page.getByText(BIOMETRIC_QUESTION).waitFor();
   await press(page, 'Não');
   await entry(page, 'Extrato').waitFor();
-}
-
-/** A JPEG of `width` × `height` drawn in the page, as a data address. */
-function pictureDataUrl(page: Page, width: number, height: number): Promise<string> {
-  return page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.fillStyle = '#F5F5F5';
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#44365A';
-      context.fillRect(w / 4, h / 4, w / 2, h / 2);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    },
-    [width, height] as const,
-  );
 }
 
 /** Queues a photo for the next pick and picks it from the gallery through the field or button `name`. */
