@@ -11,6 +11,7 @@ import {
   fill,
   launch,
   openApp,
+  pictureDataUrl,
   PERSONAL,
   press,
   requests,
@@ -189,24 +190,6 @@ test('a page that fails to load shows the error and closes', async () => {
 });
 
 const BANK_SLIP = '00193373700000001000500940144816060680935031';
-
-/** A JPEG of `width` × `height` drawn in the page, as a data address. */
-function pictureDataUrl(page: Page, width: number, height: number): Promise<string> {
-  return page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.fillStyle = '#09A59A';
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#44365A';
-      context.fillRect(w / 4, h / 4, w / 2, h / 2);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    },
-    [width, height] as const,
-  );
-}
 
 /** The camera screen on display reads `text`; bar codes count once read twice, a second apart. */
 async function scan(page: Page, text: string, times = 1): Promise<void> {

@@ -67,6 +67,24 @@ export async function fault(description: Record<string, unknown>): Promise<void>
   await control('POST', '/__control/faults', description);
 }
 
+/** A JPEG of `width` × `height` drawn in the page, as a data address. */
+export function pictureDataUrl(page: Page, width: number, height: number): Promise<string> {
+  return page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#09A59A';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#44365A';
+      context.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height] as const,
+  );
+}
+
 /** Runs `script` against `window.deviceSimulator` in the page. */
 export async function simulator<T>(page: Page, script: string): Promise<T> {
   return page.evaluate(`(() => { const sim = window.deviceSimulator; return ${script}; })()`) as Promise<T>;

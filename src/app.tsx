@@ -17,7 +17,7 @@ import { logMessage } from './helpers/log';
 import { SnackBarHost } from './mixins/snack_bar';
 import { AUTH_FLOW_ROUTE, rootNavigationRef, type RouteParamList } from './navigation';
 import { AuthenticationFlow } from './pages/auth/authentication_flow';
-import { RESULT_PAGE_ROUTE, ResultPage } from './pages/result_page';
+import { RESULT_PAGE_ROUTE, ResultPage, resultPageOptions } from './pages/result_page';
 import { SplashPage } from './pages/splash_page';
 import { PlatformProvider, usePlatform, type PlatformServices } from './platform';
 import { DatePickerHost } from './platform/date_picker';
@@ -80,7 +80,7 @@ function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biomet
             <RootStack.Screen key={path} name={path} getComponent={build} />
           ))}
           <RootStack.Screen name={AUTH_FLOW_ROUTE} component={AuthenticationFlowPage} />
-          <RootStack.Screen name={RESULT_PAGE_ROUTE} component={ResultPage} />
+          <RootStack.Screen name={RESULT_PAGE_ROUTE} component={ResultPage} options={resultPageOptions} />
           <RootStack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
         </RootStack.Navigator>
       </NavigationContainer>

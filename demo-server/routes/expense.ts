@@ -46,6 +46,9 @@ export function registerExpenseRoutes(app: FastifyInstance, state: DemoState): v
 
   const upload = authed(state, ({ account, params }, request) => {
     const base = baseOf(request);
+    // every request settles a cash advance or names the category it belongs to
+    const classified = ['event_id', 'event_user_id', 'cash_advance_id'].some((key) => (text(params, key) ?? '') !== '');
+    if (!classified) return { success: false, message: 'Informe a categoria da despesa.' };
     const transactionId = text(params, 'financial_transaction_id');
     if (transactionId !== undefined) {
       for (const lines of account.data.statements.values()) {

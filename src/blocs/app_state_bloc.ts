@@ -194,7 +194,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         // the request list asks for its period; a reload without one repeats the last (a week at first)
         const days = e.days ?? this.state.externalExpenseReceiptsDays ?? DEFAULT_RECEIPT_DAYS;
         const receipts = await this.api.getExternalExpenseReceiptList(days);
-        this.logger.fine(`receipts = ${receipts.length}`);
+        this.logger.fine(`receipts = [${receipts.join(', ')}]`);
         emit(this.state.copyWith({ externalExpenseReceipts: receipts, externalExpenseReceiptsDays: days }));
       },
     };

@@ -1,4 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { BalanceEvent, HistoryEvent, SelectWalletEvent, ToggleBalanceEvent, UserProfileUpdatedEvent } from '@/blocs/app_state_bloc';
 import { ExpenseEventsResponse, ExpenseEvent } from '@/models/expense';
@@ -206,6 +208,40 @@ describe('the statement', () => {
     await openStatement({ wallets: [fuel] });
     expect(screen.getByText('Comprovante enviado')).toBeVisible();
     expect(screen.getAllByTestId('chevron')).toHaveLength(2);
+  });
+
+  it('opens the receipt sheet from a line, and reloads the statement once the reimbursement page it pushed closes', async () => {
+    const { api, historyCalls } = backend([meal], [taxi]);
+    const opener: { navigation: { goBack(): void } | null } = { navigation: null };
+    function Statement() {
+      const navigation = useNavigation();
+      useEffect(() => {
+        opener.navigation = navigation;
+      }, [navigation]);
+      return <HistoryPageContentV2 loadExpenseEvents={async () => new ExpenseEventsResponse([])} />;
+    }
+    mounted = await mountScreenAfter([new UserProfileUpdatedEvent(profile({ external_expense: true }))], Statement, {
+      api,
+      destinations: ['/external_expense/new'],
+    });
+    act(() => mounted!.platform.frames.flush());
+    await settle();
+
+    fireEvent.press(screen.getByText('Táxi'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Fechar' })).toBeVisible();
+    expect(screen.getAllByText('Reembolso pago').length).toBeGreaterThan(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await settle();
+
+    historyCalls.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar reembolso' }));
+    await settle();
+    expect(mounted.routes()).toEqual(['/home', 'screen', '/external_expense/new']);
+    expect(historyCalls).toEqual([]);
+    act(() => opener.navigation?.goBack());
+    await settle();
+    expect(historyCalls).toEqual([[7, 11]]);
   });
 
   it('shows the page title and the selected wallet name', async () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -18,6 +18,9 @@ import { WalletBalanceWidget } from '@/widgets/balance_widgets';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { HistoryWidget } from '@/widgets/history_widget';
 import { Typography } from '@/widgets/typography';
+
+import { openExpenseSheet } from './expense/expense_page';
+import { pushUntilClosed } from './expense/push_until_closed';
 
 const log = getLogger('default');
 
@@ -39,6 +42,7 @@ export function HistoryPageContentV2({ loadExpenseEvents = getExpenseEvents }: H
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const { onWidgetDidBuild } = useLifecycleCallbacks();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   useEffect(
     () => () => {
@@ -81,6 +85,12 @@ export function HistoryPageContentV2({ loadExpenseEvents = getExpenseEvents }: H
     }
   }, [appState, load]);
 
+  const requestReimbursement = async () => {
+    await pushUntilClosed(navigation, '/external_expense/new');
+    const id = appState.state.wallet?.id;
+    if (mounted.current && id !== null && id !== undefined) appState.fetchHistory(id, appState.state.historyDays);
+  };
+
   log.fine(`>>> wallet=${wallet}`);
   log.fine(`>>> cashAdvanceList=${wallet?.cashAdvanceList ?? null}`);
   const showButton = wallet?.cashAdvance !== true && externalExpense;
@@ -98,11 +108,23 @@ export function HistoryPageContentV2({ loadExpenseEvents = getExpenseEvents }: H
         onPeriodChosen={(id, days) => {
           if (id !== null) appState.fetchHistory(id, days);
         }}
+        onOpenExpense={(payment, matching) =>
+          void openExpenseSheet(navigation, appState, {
+            transaction: payment,
+            walletId: wallet?.id ?? null,
+            cashAdvance: wallet?.cashAdvance === true,
+            events: matching,
+          })
+        }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       />
       {showButton ? (
-        // the request form is not part of the app yet: the entry is shown and does nothing
-        <Pressable accessibilityRole="button" accessibilityLabel="Solicitar reembolso" style={styles.reimburse}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Solicitar reembolso"
+          onPress={() => void requestReimbursement()}
+          style={styles.reimburse}
+        >
           <AppIcon icon={PLUS} color={whiteValue} size={20} />
           <Text style={styles.reimburseText}>Solicitar reembolso</Text>
         </Pressable>

@@ -30,8 +30,12 @@ type PageNavigation = NavigationProp<ParamListBase>;
 /** Ends the page, handing `value` to its opener. */
 export type FinishPage<T> = (value: T) => void;
 
+/** How an answering page is shown: a full page, or drawn over the screen that opened it (a sheet). */
+export type ResultPagePresentation = 'page' | 'overlay';
+
 interface PageEntry {
   readonly render: (finish: FinishPage<unknown>) => ReactElement;
+  readonly presentation: ResultPagePresentation;
   readonly host: PageNavigation;
   result: { readonly value: unknown } | null;
   seen: boolean;
@@ -86,6 +90,7 @@ function watch(id: string, state: NavigationState | undefined): void {
 export function openPageForResult<T>(
   navigation: PageNavigation,
   render: (finish: FinishPage<T>) => ReactElement,
+  presentation: ResultPagePresentation = 'page',
 ): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
     const host = pageHost(navigation);
@@ -93,6 +98,7 @@ export function openPageForResult<T>(
     const id = `page-${lastId}`;
     const entry: PageEntry = {
       render: render as (finish: FinishPage<unknown>) => ReactElement,
+      presentation,
       host,
       result: null,
       seen: false,
@@ -105,6 +111,15 @@ export function openPageForResult<T>(
     host.dispatch(StackActions.push(RESULT_PAGE_ROUTE, { pageId: id } satisfies ResultPageParams));
     watch(id, navigatorStateOf(host));
   });
+}
+
+/**
+ * Screen options of the result page route: an overlay is a transparent modal, so the screen that
+ * opened it stays drawn below (the page draws its own scrim).
+ */
+export function resultPageOptions({ route }: { route: { params?: object } }): { presentation?: 'transparentModal'; animation?: 'fade' } {
+  const id = (route.params as ResultPageParams | undefined)?.pageId ?? '';
+  return pages.get(id)?.presentation === 'overlay' ? { presentation: 'transparentModal', animation: 'fade' } : {};
 }
 
 /** The result page route's screen (on the root navigator): shows the page registered under its `pageId`. */

@@ -2,7 +2,10 @@
 import { Environment } from '@/environment';
 import { DecodeError } from '@/models/decode';
 import { ExternalExpenseEventsResponse, ExternalExpenseReceipt } from '@/models/expense';
+import { Method } from '@/models/method';
 import { Session } from '@/models/session';
+import { FileValue } from '@/platform/image_compressor/types';
+import { FakeImageCompressor } from '@/testing/fakes';
 import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
 
 import { FormatException, initServicesEnvironment, setCurrentSession } from './base';
@@ -11,7 +14,7 @@ import { addOrUpdateTransactionReceipt, getExpenseEvents, getExternalExpenseEven
 let server: RecordingServer;
 beforeAll(async () => {
   server = await startRecordingServer();
-  initServicesEnvironment(new Environment('Test', server.url, null, false));
+  initServicesEnvironment(new Environment('Test', server.url, null, false), { imageCompressor: new FakeImageCompressor() });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -48,6 +51,26 @@ describe('expense calls', () => {
       ['/mobile/api/v1/users/event_users', 'tk-b', null],
       ['/mobile/api/v1/users/transaction_receipts', 'tk-b', '15'],
     ]);
+  });
+
+  it.each([
+    [Method.post, 'POST'],
+    [Method.put, 'PUT'],
+  ])('uploads with %s as a multipart %s carrying the session, the fields and the picture as a file', async (method, verb) => {
+    server.handle(() => json({ success: true, message: 'Recibo enviado' }));
+    const result = await addOrUpdateTransactionReceipt(method, {
+      financial_transaction_id: 77,
+      price_in_cents: 29,
+      receipt: new FileValue('file:///pictures/IMG_1.jpg', 'IMG_1.jpg', 'image/jpeg', new Blob(['jpeg bytes'])),
+    });
+    expect([result.success, result.message]).toEqual([true, 'Recibo enviado']);
+    const [request] = server.requests;
+    expect([request?.method, request?.path]).toEqual([verb, '/mobile/api/v1/users/transaction_receipts']);
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    for (const field of ['name="token2"\r\n\r\ntk-b', 'name="financial_transaction_id"\r\n\r\n77', 'name="price_in_cents"\r\n\r\n29']) {
+      expect(request?.text).toContain(field);
+    }
+    expect(request?.text).toContain('name="receipt"; filename="IMG_1-resized.jpg"');
   });
 
   it('refuses an unknown upload method without a request, and an unusable session before sending', async () => {

@@ -16,7 +16,7 @@ import { PlatformProvider } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
 import { Text } from '@/widgets/app_text';
 
-import { RESULT_PAGE_ROUTE, ResultPage } from '@/pages/result_page';
+import { RESULT_PAGE_ROUTE, ResultPage, resultPageOptions } from '@/pages/result_page';
 
 /** Where the screens lead; each stand-in shows "at <route>". */
 const DESTINATIONS = ['/home', '/payment', '/payment/confirmation', '/payment/success', '/feedback'] as const;
@@ -109,7 +109,7 @@ function renderOn(Screen: ComponentType, parts: ReturnType<typeof processor>, op
                     <Stack.Screen key={name} name={name} component={Destination} />
                   ))}
                 <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
-                <Stack.Screen name={RESULT_PAGE_ROUTE} component={ResultPage} />
+                <Stack.Screen name={RESULT_PAGE_ROUTE} component={ResultPage} options={resultPageOptions} />
               </Stack.Navigator>
             </NavigationContainer>
           </AppStateProvider>

@@ -54,7 +54,7 @@ export interface HistoryWidgetProps {
   readonly walletTypeId: number | null;
   /** Asks for the wallet's history over `days`. */
   readonly onPeriodChosen: (walletId: number | null, days: number) => void;
-  /** Opens the expense sheet for a line (absent until the sheet exists: such lines only show their chevron). */
+  /** Opens the expense sheet for a line (without it such lines only show their chevron). */
   readonly onOpenExpense?: (payment: Payment, matchingEvents: readonly ExpenseEvent[]) => void;
   readonly refreshControl?: ReactElement<RefreshControlProps>;
 }

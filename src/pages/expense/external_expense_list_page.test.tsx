@@ -1,0 +1,89 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { LoadExternalExpenseListEvent } from '@/blocs/app_state_bloc';
+import { ExternalExpenseReceipt } from '@/models/expense';
+import { TransactionReceipt } from '@/models/payment';
+import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
+
+import { EMPTY_RECEIPTS_TEXT, ExternalExpenseListPage } from './external_expense_list_page';
+
+const at = new Date(2026, 2, 5, 10, 20);
+const parking = new ExternalExpenseReceipt(1, 401, 77001, 35.5, new TransactionReceipt({ description: 'Visita ao cliente', paid: true }), 'Estacionamento Centro', at);
+const unnamed = new ExternalExpenseReceipt(2, 402, 77002, 12, new TransactionReceipt({ company: 'Aprovado pelo gestor' }), null, at);
+const bare = new ExternalExpenseReceipt(3, 403, 77003, 7.25, null, null, null);
+
+let mounted: MountedScreen | null = null;
+afterEach(async () => {
+  await mounted?.close();
+  mounted = null;
+});
+
+function backend(lists: Record<number, ExternalExpenseReceipt[]>) {
+  const asked: number[] = [];
+  const api = {
+    getExternalExpenseReceiptList: async (days: number) => {
+      asked.push(days);
+      return lists[days] ?? [];
+    },
+  };
+  return { api, asked };
+}
+
+const opened: { navigation: { goBack(): void } | null } = { navigation: null };
+function ListPage() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    opened.navigation = navigation;
+  }, [navigation]);
+  return <ExternalExpenseListPage />;
+}
+
+describe('the reimbursement requests', () => {
+  it('asks for a week at first and lists each request with its fallback texts', async () => {
+    const { api, asked } = backend({ 7: [parking, unnamed, bare] });
+    mounted = mountScreen(ListPage, { api });
+    await settle();
+    expect(asked).toEqual([7]);
+    expect(screen.getByRole('button', { name: 'Período' })).toHaveTextContent(/7 dias/);
+    expect(screen.getByText('Estacionamento Centro')).toBeVisible();
+    expect(screen.getByText('Visita ao cliente')).toBeVisible();
+    expect(screen.getByText('Reembolso pago')).toBeVisible();
+    expect(screen.getByText('R$\u00a035,50')).toBeVisible();
+    expect(screen.getAllByText('05/03/2026')).toHaveLength(2);
+    // without a name the employer's note stands in; with neither, nothing
+    expect(screen.getByText('Aprovado pelo gestor')).toBeVisible();
+    expect(screen.getAllByText('Reembolso pendente')).toHaveLength(1);
+    expect(screen.getByText('R$\u00a07,25')).toBeVisible();
+  });
+
+  it('asks again for a chosen period and, after a new request, for the period chosen last', async () => {
+    const { api, asked } = backend({ 7: [], 30: [parking] });
+    mounted = mountScreen(ListPage, { api, destinations: ['/external_expense/new'] });
+    await settle();
+    expect(screen.getByText(EMPTY_RECEIPTS_TEXT)).toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['7 dias', '15 dias', '30 dias', '60 dias', '90 dias']);
+    fireEvent.press(screen.getByRole('menuitem', { name: '30 dias' }));
+    await settle();
+    expect(screen.getByText('Estacionamento Centro')).toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar reembolso' }));
+    await settle();
+    expect(mounted.routes()).toEqual(['/home', 'screen', '/external_expense/new']);
+    expect(asked).toEqual([7, 30]);
+    act(() => opened.navigation?.goBack());
+    await settle();
+    expect(asked).toEqual([7, 30, 30]);
+  });
+
+  it('opens on the period stored by an earlier visit', async () => {
+    const { api, asked } = backend({});
+    mounted = await mountScreenAfter([new LoadExternalExpenseListEvent(60)], ListPage, { api });
+    await settle();
+    expect(asked).toEqual([60, 60]);
+    expect(screen.getByRole('button', { name: 'Período' })).toHaveTextContent(/60 dias/);
+  });
+});
