@@ -18,6 +18,13 @@ export interface ModalLayerProps {
  * keyboard. In the browser build the page behind is out of reach while it is open and Escape
  * closes it.
  */
+/**
+ * The browser's modal gives focus back to its opener only when it unmounts, which a fade delays
+ * until after the user may have moved on to another field: there the layer closes at once, so
+ * focus returns while it is still where the user left it.
+ */
+const FADE = Platform.OS === 'web' ? 'none' : 'fade';
+
 export function ModalLayer({ open, onClose, style, children }: ModalLayerProps): ReactElement {
   // the modal mounts its layer some time after `open` is set
   const [layer, setLayer] = useState<View | null>(null);
@@ -33,7 +40,7 @@ export function ModalLayer({ open, onClose, style, children }: ModalLayerProps):
   }, [open, layer]);
 
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={open} animationType={FADE} onRequestClose={onClose}>
       <View ref={setLayer} style={[styles.layer, style]}>
         {children}
         <Pressable style={styles.outside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" />
