@@ -12,6 +12,8 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
 import { registerPageRoutes } from './routes/pages';
+import { registerPartnerRoutes } from './routes/partners';
+import { registerSupportRoutes } from './routes/support';
 import { registerWalletRoutes } from './routes/wallets';
 import { sessionState } from './session';
 import { DemoState } from './state';
@@ -84,6 +86,8 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerContentRoutes(app, state, options.fixturesDir);
   registerPageRoutes(app, state, options.fixturesDir);
   registerExpenseRoutes(app, state);
+  registerPartnerRoutes(app, state, options.fixturesDir);
+  registerSupportRoutes(app, state);
 
   return {
     app,
