@@ -113,6 +113,7 @@ export function ProductPartnersWidget({ api = shopping }: ProductPartnersWidgetP
   if (items.length === 0) return <EmptyListWidget refreshControl={refreshControl} />;
   return (
     <FlatList
+      testID="partner-list"
       style={styles.list}
       data={items}
       keyExtractor={(item, index) => (item.kind === 'heading' ? `heading-${item.title}` : `partner-${index}`)}
