@@ -12,7 +12,11 @@ afterEach(async () => {
   mounted = null;
 });
 
-const highlights = [new Establishment({ id: 9, name: 'Churrascaria Gaúcha', category: 'Restaurante', distanceInMeters: 1900 })];
+const highlights = [
+  new Establishment({ id: 7, name: 'Cantina sem endereço', category: 'Restaurante' }),
+  new Establishment({ id: 9, name: 'Churrascaria Gaúcha', category: 'Restaurante', distanceInMeters: 1900 }),
+  new Establishment({ id: 8, name: 'Pizzaria Bella Nápoli', category: 'Restaurante', distanceInMeters: 650 }),
+];
 
 async function open(activities: Activity[], online = true) {
   mounted = mountScreen(HighlightedEstablishmentsPage, {
@@ -37,7 +41,12 @@ describe('HighlightedEstablishmentsPage', () => {
     ]);
     expect(mounted?.posted).toEqual(['loadEstablishments', 'highlights', 'loadActivities']);
     expect(screen.getByText('Restaurantes em Destaque')).toBeVisible();
-    expect(screen.getByText('Churrascaria Gaúcha')).toBeVisible();
+    // nearest first, those of unknown distance last
+    expect(screen.getAllByText(/^(Cantina|Churrascaria|Pizzaria)/).map((node) => node.props.children)).toEqual([
+      'Pizzaria Bella Nápoli',
+      'Churrascaria Gaúcha',
+      'Cantina sem endereço',
+    ]);
     // the first purchase bonus only
     expect(screen.getByText('Bônus de compra')).toBeVisible();
     expect(screen.queryByText('Outro bônus')).toBeNull();

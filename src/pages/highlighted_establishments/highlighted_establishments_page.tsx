@@ -8,6 +8,7 @@ import { useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, whiteValue } from '@/colors';
 import { showOkAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
+import type { Establishment } from '@/models/establishment';
 import type { Activity } from '@/models/reward';
 import { push, type AppNavigation } from '@/navigation';
 import { usePlatform } from '@/platform';
@@ -24,6 +25,12 @@ export const PURCHASE_BONUS_KIND = 'purchase_bonus';
 /** The current purchase-bonus campaign: the first activity of its kind. */
 export function purchaseBonusActivity(activities: readonly Activity[] | null): Activity | null {
   return activities?.find((activity) => activity.kind === PURCHASE_BONUS_KIND) ?? null;
+}
+
+/** `list` nearest first (those without a distance last), otherwise in the backend's order. */
+export function nearestFirst(list: readonly Establishment[] | null): Establishment[] {
+  const far = Number.POSITIVE_INFINITY;
+  return [...(list ?? [])].sort((a, b) => (a.distanceInMeters ?? far) - (b.distanceInMeters ?? far));
 }
 
 /** The purchase-bonus band: the campaign's name and, when it has one, a button that shows its description. */
@@ -63,7 +70,7 @@ export function HighlightedEstablishmentsWidget({ onRefresh }: { onRefresh: () =
       <Text style={styles.heading} accessibilityRole="header">
         Restaurantes mais próximos
       </Text>
-      {(highlighted ?? []).map((establishment, index) => (
+      {nearestFirst(highlighted).map((establishment, index) => (
         <EstablishmentWidget key={`${establishment.id ?? 'none'}-${index}`} establishment={establishment} />
       ))}
       <View style={styles.more}>
