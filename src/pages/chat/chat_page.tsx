@@ -8,6 +8,7 @@ import { useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, whiteValue } from '@/colors';
 import { logMessage } from '@/helpers/log';
 import { useOfflineWarning } from '@/mixins/offline_warning';
+import { RestartableTimer, useRestartableTimer } from '@/mixins/restartable_timer';
 import { Message } from '@/models/message';
 import type { AppNavigation } from '@/navigation';
 import { HelpPage } from '@/pages/help/help_page';
@@ -44,7 +45,7 @@ export function resetChatEnteredForTesting(): void {
  * so an open chat polls; nothing more happens once closed.
  */
 export class ConversationPoller {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timer = new RestartableTimer();
   private closed = false;
 
   constructor(
@@ -56,11 +57,7 @@ export class ConversationPoller {
   load(): void {
     if (this.closed) return;
     this.fetchMessages();
-    this.cancelTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.load();
-    }, this.intervalMs);
+    this.timer.start(this.intervalMs, () => this.load());
   }
 
   open(): void {
@@ -69,12 +66,7 @@ export class ConversationPoller {
 
   close(): void {
     this.closed = true;
-    this.cancelTimer();
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.timer.cancel();
   }
 }
 
@@ -120,23 +112,14 @@ export function ChatPage(): ReactElement {
   }, [frames, poller]);
 
   // after every drawing of the chat, the list jumps to its end a moment later
-  const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const jumpToEnd = useCallback(() => {
-    if (jumpTimer.current !== null) clearTimeout(jumpTimer.current);
-    jumpTimer.current = setTimeout(() => {
-      jumpTimer.current = null;
-      list.current?.scrollToEnd({ animated: false });
-    }, CHAT_SCROLL_DELAY_MS);
-  }, []);
+  const jumpTimer = useRestartableTimer();
+  const jumpToEnd = useCallback(
+    () => jumpTimer.start(CHAT_SCROLL_DELAY_MS, () => list.current?.scrollToEnd({ animated: false })),
+    [jumpTimer],
+  );
   useEffect(() => {
     if (!helpShown) jumpToEnd();
   });
-  useEffect(
-    () => () => {
-      if (jumpTimer.current !== null) clearTimeout(jumpTimer.current);
-    },
-    [],
-  );
 
   useOfflineWarning(online);
 

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useRestartableTimer } from '@/mixins/restartable_timer';
 import { TextInput, type TextInputHandle } from '@/widgets/app_text';
 
 import { Typography } from '@/widgets/typography';
@@ -25,30 +26,19 @@ export interface SearchBoxProps {
  */
 export function SearchBox({ onSearch, inputRef }: SearchBoxProps): ReactElement {
   const [text, setText] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRestartableTimer();
   const ownInput = useRef<TextInputHandle>(null);
   const input = inputRef ?? ownInput;
 
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  // the timer dies with the screen
-  useEffect(() => cancel, []);
-
   const change = (next: string) => {
     setText(next);
-    cancel();
     if (next.length < SEARCH_MIN_LENGTH) onSearch('');
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      onSearch(next);
-    }, SEARCH_DELAY_MS);
+    timer.start(SEARCH_DELAY_MS, () => onSearch(next));
   };
 
   const clear = () => {
     input.current?.blur();
-    cancel();
+    timer.cancel();
     setText('');
     onSearch('');
   };
