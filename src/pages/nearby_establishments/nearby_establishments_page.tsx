@@ -61,6 +61,9 @@ export function EstablishmentsWidget({ establishments, search, onRefresh, onScro
       refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
       onScrollBeginDrag={onScroll}
+      // the browser build scrolls with the wheel, without a drag
+      onScroll={onScroll}
+      scrollEventThrottle={100}
     />
   );
 }
@@ -83,7 +86,8 @@ export function NearbyEstablishmentsPage(): ReactElement {
   useEffect(() => frames.afterNextFrame(load), [frames, load]);
 
   const leaveSearchBox = useCallback(() => {
-    input.current?.blur();
+    if (!input.current?.isFocused()) return;
+    input.current.blur();
     Keyboard.dismiss();
   }, []);
 
