@@ -13,6 +13,8 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
 import { registerPageRoutes } from './routes/pages';
+import { registerPartnerRoutes } from './routes/partners';
+import { registerSupportRoutes } from './routes/support';
 import { registerWalletRoutes } from './routes/wallets';
 import { sessionState } from './session';
 import { DemoState } from './state';
@@ -86,6 +88,8 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerPageRoutes(app, state, options.fixturesDir);
   registerExpenseRoutes(app, state);
   registerAccountRoutes(app, state);
+  registerPartnerRoutes(app, state, options.fixturesDir);
+  registerSupportRoutes(app, state);
 
   return {
     app,

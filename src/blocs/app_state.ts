@@ -1,4 +1,5 @@
 import type { CreditCard } from '@/models/credit_card';
+import type { Establishment } from '@/models/establishment';
 import type { CostCenter, ExpenseEvent, ExternalExpenseReceipt } from '@/models/expense';
 import type { Message } from '@/models/message';
 import type { Order, Payment } from '@/models/payment';
@@ -41,6 +42,9 @@ export interface AppStateFields {
   readonly rewards: readonly Reward[] | null;
   readonly selectedReward: Reward | null;
   readonly activities: readonly Activity[] | null;
+  /** Merchants near the user, and those the backend puts forward. */
+  readonly establishments: readonly Establishment[] | null;
+  readonly highlightedEstablishments: readonly Establishment[] | null;
   /** The payment order in progress. */
   readonly order: Order | null;
   /** Amount typed for the order, in reais. */
@@ -83,6 +87,8 @@ const INITIAL: AppStateFields = {
   rewards: null,
   selectedReward: null,
   activities: null,
+  establishments: null,
+  highlightedEstablishments: null,
   order: null,
   value: null,
   creditCardOnly: null,
@@ -129,6 +135,8 @@ export class AppState implements AppStateFields {
   readonly rewards!: readonly Reward[] | null;
   readonly selectedReward!: Reward | null;
   readonly activities!: readonly Activity[] | null;
+  readonly establishments!: readonly Establishment[] | null;
+  readonly highlightedEstablishments!: readonly Establishment[] | null;
   readonly order!: Order | null;
   readonly value!: number | null;
   readonly creditCardOnly!: boolean | null;

@@ -1,5 +1,6 @@
 import { getCreditCards, removeCreditCard, setCreditCardActive } from '@/services/credit_card';
 import { getExternalExpenseEvents, getExternalExpenseReceiptList } from '@/services/expense';
+import { getEstablishmentHighlights, getEstablishments } from '@/services/shopping';
 import {
   createOrder,
   loadActivities,
@@ -23,6 +24,8 @@ export const backendAppStateApi: AppStateApi = {
   loadDonations,
   loadRewards,
   loadActivities,
+  getEstablishments,
+  getEstablishmentHighlights,
   loadMessages,
   postMessage,
   getCreditCards,

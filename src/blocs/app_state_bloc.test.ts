@@ -48,6 +48,8 @@ function fakeApi(overrides: Partial<AppStateApi> = {}): AppStateApi & { calls: C
     loadDonations: jest.fn(),
     loadRewards: record('loadRewards', []),
     loadActivities: record('loadActivities', []),
+    getEstablishments: record('getEstablishments', []),
+    getEstablishmentHighlights: record('getEstablishmentHighlights', []),
     loadMessages: record('loadMessages', []),
     postMessage: record('postMessage', new Message({ id: 1 })),
     getCreditCards: record('getCreditCards', []),

@@ -1,4 +1,5 @@
 import type { CreditCard } from '@/models/credit_card';
+import type { Establishment } from '@/models/establishment';
 import type { ExternalExpenseEventsResponse, ExternalExpenseReceipt } from '@/models/expense';
 import { Message } from '@/models/message';
 import { Order, type Payment } from '@/models/payment';
@@ -56,6 +57,8 @@ export interface AppStateApi {
   loadDonations(): Promise<RemoteTextContent>;
   loadRewards(): Promise<Reward[]>;
   loadActivities(): Promise<Activity[]>;
+  getEstablishments(): Promise<Establishment[]>;
+  getEstablishmentHighlights(): Promise<Establishment[]>;
   loadMessages(): Promise<Message[]>;
   postMessage(content: string): Promise<Message>;
   getCreditCards(): Promise<CreditCard[]>;
@@ -130,8 +133,8 @@ export class AppStateBloc extends Bloc<Event, AppState> {
       loadDonationsBalance: async (_e, emit) => emit(this.state.copyWith({ donationsMessage: await this.api.loadDonations() })),
       rewards: async (_e, emit) => emit(this.state.copyWith({ rewards: await this.api.loadRewards() })),
       selectReward: (e, emit) => emit(this.state.copyWith({ selectedReward: e.reward })),
-      highlights: () => undefined,
-      loadEstablishments: () => undefined,
+      highlights: async (_e, emit) => emit(this.state.copyWith({ highlightedEstablishments: await this.api.getEstablishmentHighlights() })),
+      loadEstablishments: async (_e, emit) => emit(this.state.copyWith({ establishments: await this.api.getEstablishments() })),
       wallet: (e, emit) => {
         emit(this.state.copyWith({ selectedWallet: e.index }));
         this.add(new BalanceEvent());

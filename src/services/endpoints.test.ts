@@ -15,6 +15,7 @@ import {
   UserProfile,
   Wallet,
 } from '@/models';
+import { Establishment } from '@/models/establishment';
 import { Session } from '@/models/session';
 import { json, startRecordingServer, type RecordedRequest, type RecordingServer } from '@/testing/recording_server';
 
@@ -41,7 +42,7 @@ import {
   sendPushNotificationToken,
   transferBalance,
 } from './services';
-import { acceptPartnerTerms, getProductPartners } from './shopping';
+import { acceptPartnerTerms, getEstablishmentHighlights, getEstablishments, getProductPartners } from './shopping';
 
 const session = new Session({ id: 7, token: 'phone-tok-1234', token2: 'pass-tok-5678', appVersion: '42', accountType: 'corp' });
 /** The session's parameters as a query string or form body carries them (texts), and as JSON (id a number). */
@@ -211,6 +212,10 @@ const rows: Row[] = [
     S_TEXT, two({ name: 'Loja', status: 'Inscrito' }), ProductPartner, 'list'],
   ['acceptPartnerTerms', () => acceptPartnerTerms('mobile/api/v1/partners/3/accept'), 'GET', '/mobile/api/v1/partners/3/accept',
     'query', S_TEXT, ok, ServiceResult],
+  ['getEstablishments', () => getEstablishments(), 'GET', `${A}/establishments`, 'query',
+    S_TEXT, two({ id: 7, name: 'Padaria', distance_in_meters: 350 }), Establishment, 'list'],
+  ['getEstablishmentHighlights', () => getEstablishmentHighlights(), 'GET', `${A}/establishments/highlighted`, 'query',
+    S_TEXT, two({ id: 8, name: 'Cantina' }), Establishment, 'list'],
 ];
 
 const cases = new Map<string, Case>(

@@ -1,7 +1,8 @@
-/** Product partners and the acceptance of a partner's terms of use. */
+/** Product partners and the acceptance of a partner's terms of use; establishments. */
 import { ProductPartner } from '@/models';
+import { Establishment } from '@/models/establishment';
 
-import { apiBaseUrl, FormatException, getArray, getOne, isOwnOrigin, serverUrl, ServiceResult } from './base';
+import { apiBaseUrl, FormatException, getArray, getOne, isOwnOrigin, serverUrl, ServiceResult, sessionParams } from './base';
 import { currentSessionParams } from './services';
 
 export async function getProductPartners(): Promise<ProductPartner[]> {
@@ -19,4 +20,14 @@ export async function acceptPartnerTerms(path: string): Promise<ServiceResult> {
     throw new FormatException('Invalid partner address');
   }
   return getOne(url, currentSessionParams(), ServiceResult.fromJson);
+}
+
+/** Merchants near the user that take the card. */
+export async function getEstablishments(): Promise<Establishment[]> {
+  return getArray(`${apiBaseUrl()}/establishments`, sessionParams(), Establishment.fromJson);
+}
+
+/** The merchants the backend puts forward (same records as `getEstablishments`). */
+export async function getEstablishmentHighlights(): Promise<Establishment[]> {
+  return getArray(`${apiBaseUrl()}/establishments/highlighted`, sessionParams(), Establishment.fromJson);
 }
