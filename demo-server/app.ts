@@ -11,6 +11,7 @@ import { parseJsonBody } from './params';
 import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
+import { registerFleetRoutes } from './routes/fleet';
 import { registerPageRoutes } from './routes/pages';
 import { registerWalletRoutes } from './routes/wallets';
 import { sessionState } from './session';
@@ -84,6 +85,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerContentRoutes(app, state, options.fixturesDir);
   registerPageRoutes(app, state, options.fixturesDir);
   registerExpenseRoutes(app, state);
+  registerFleetRoutes(app, state, options.fixturesDir);
 
   return {
     app,
