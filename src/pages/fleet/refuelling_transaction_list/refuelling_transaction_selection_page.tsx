@@ -63,20 +63,24 @@ export function RefuellingTransactionSelectionWidget({ walletTypes, vehicle }: R
     appState.fetchHistory(choice.current.walletId, choice.current.days);
   }, [appState]);
 
-  useEffect(
-    () =>
-      onWidgetDidBuild(() => {
-        const eligible = eligibleWallets(appState.state.wallets, walletTypes);
-        logMessage(`Refuelling wallets: ${eligible.map(String).join(', ')}`);
-        const first = eligible[0]?.id ?? 0;
-        choice.current = { walletId: first, days: REFUELLING_PERIODS[0] };
-        setWallets(eligible);
-        setWalletId(first);
-        setDays(REFUELLING_PERIODS[0]);
-        loadStatement();
-      }),
-    [appState, loadStatement, onWidgetDidBuild, walletTypes],
-  );
+  const choose = useCallback(async () => {
+    if (appState.state.wallets === null) {
+      // opened before any balance was read: the wallets come first
+      appState.fetchBalance();
+      await appState.whenIdle();
+      if (!open.current) return;
+    }
+    const eligible = eligibleWallets(appState.state.wallets, walletTypes);
+    logMessage(`Refuelling wallets: ${eligible.map(String).join(', ')}`);
+    const first = eligible[0]?.id ?? 0;
+    choice.current = { walletId: first, days: REFUELLING_PERIODS[0] };
+    setWallets(eligible);
+    setWalletId(first);
+    setDays(REFUELLING_PERIODS[0]);
+    loadStatement();
+  }, [appState, loadStatement, walletTypes]);
+
+  useEffect(() => onWidgetDidBuild(() => void choose()), [choose, onWidgetDidBuild]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
