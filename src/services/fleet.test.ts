@@ -134,7 +134,7 @@ describe('the periodic report', () => {
     expect(platform.tasks.calls).toEqual(['register 7', 'register 7']);
   });
 
-  it('resuming starts the report for the active vehicle, and only logs a failed list', async () => {
+  it('resuming on Android starts the report for the active vehicle, and only logs a failed list', async () => {
     server.handle(() => json({ vehicles: [{ id: 7, active: true, license_plate: 'ABC1D23' }] }));
     await resumeVehicleLocationUpdates();
     await new Promise((resolve) => setImmediate(resolve));
@@ -143,6 +143,12 @@ describe('the periodic report', () => {
     server.handle(() => json({ message: 'Falhou' }, 500));
     await expect(resumeVehicleLocationUpdates()).resolves.toBeUndefined();
     expect(logLines).toContainEqual(expect.stringMatching(/^Fleet loading error: .*Falhou/));
+  });
+
+  it('resuming does nothing elsewhere than Android', async () => {
+    platform.os.os = 'ios';
+    await resumeVehicleLocationUpdates();
+    expect([server.requests, platform.tasks.calls]).toEqual([[], []]);
   });
 });
 

@@ -200,10 +200,12 @@ export const FLEET_TASK_ENTRY_POINTS = {
 } as const;
 
 /**
- * Resumes the periodic report for the signed-in driver's active vehicle, if any (after a restart
- * the task may no longer be registered). Failures are logged, never thrown.
+ * Resumes the periodic report for the signed-in driver's active vehicle, if any: the tracking flag
+ * does not outlive the process. Android only; failures are logged, never thrown.
  */
 export async function resumeVehicleLocationUpdates(): Promise<void> {
+  // the periodic report exists on Android only (its callers check too)
+  if (fleetPlatform.os.current() !== 'android') return;
   try {
     const active = (await getVehicles()).activeVehicle;
     if (active) {
