@@ -1,5 +1,6 @@
+import { periodicTaskRequest } from '@/testing/fakes/tasks';
+
 import { createTaskScheduler, type SchedulerDeps } from './impl';
-import type { PeriodicTaskRequest } from './types';
 
 function deps() {
   const store = new Map<string, string>();
@@ -23,16 +24,7 @@ function deps() {
   return { deps: { fetch, storage } as unknown as SchedulerDeps, fetch, events };
 }
 
-const REQUEST: PeriodicTaskRequest = {
-  taskId: '7',
-  entryPoint: 'report',
-  periodMs: 300_000,
-  firstRunDelayMs: 10_000,
-  wakeDevice: true,
-  startOnBoot: true,
-  exact: false,
-  allowWhileIdle: false,
-};
+const REQUEST = periodicTaskRequest('7');
 
 describe('periodic task scheduler on the phones', () => {
   it('a periodic task is a one-shot first run plus the periodic task, both surviving a restart', async () => {

@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 import type { DeviceSimulator } from '@/platform/simulator/core';
 
-import type { PeriodicTaskRequest } from './types';
+import { periodicTaskRequest } from '@/testing/fakes/tasks';
 
 type Module = typeof import('./impl.web');
 
@@ -15,16 +15,7 @@ function load(): { module: Module; simulator: DeviceSimulator } {
   return loaded!;
 }
 
-const request = (taskId: string): PeriodicTaskRequest => ({
-  taskId,
-  entryPoint: 'report',
-  periodMs: 300_000,
-  firstRunDelayMs: 10_000,
-  wakeDevice: true,
-  startOnBoot: true,
-  exact: false,
-  allowWhileIdle: false,
-});
+const request = (taskId: string) => periodicTaskRequest(taskId);
 
 beforeEach(() => sessionStorage.clear());
 

@@ -32,3 +32,8 @@ export class FakeTaskScheduler implements TaskScheduler {
     await entryPoint();
   }
 }
+
+/** A registration as the fleet report makes one: every 5 minutes, first after 10 s. */
+export function periodicTaskRequest(taskId: string, entryPoint = 'report'): PeriodicTaskRequest {
+  return { taskId, entryPoint, periodMs: 300_000, firstRunDelayMs: 10_000, wakeDevice: true, startOnBoot: true, exact: false, allowWhileIdle: false };
+}
