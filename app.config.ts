@@ -20,7 +20,16 @@ const config: ExpoConfig = {
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#44365A' },
     // location access is asked for when the proximity-payment screen starts the payment component
-    permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+    // and when a driver starts a shift (reported in the background, behind a notification)
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -51,6 +60,18 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Permitir que o Tarvelo use sua localização para pagamentos por aproximação e turnos com veículos da empresa.',
+        locationAlwaysAndWhenInUsePermission:
+          'Permitir que o Tarvelo acompanhe a localização do veículo da empresa durante o seu turno, também com o aplicativo fechado.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    // periodic location reports during a shift, also after a restart of the phone
+    'react-native-background-fetch',
   ],
   extra: {
     buildNumber: '1',

@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
+import { registerFleetRoutes } from './routes/fleet';
 import { registerPageRoutes } from './routes/pages';
 import { registerPartnerRoutes } from './routes/partners';
 import { registerSupportRoutes } from './routes/support';
@@ -90,6 +91,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerAccountRoutes(app, state);
   registerPartnerRoutes(app, state, options.fixturesDir);
   registerSupportRoutes(app, state);
+  registerFleetRoutes(app, state, options.fixturesDir);
 
   return {
     app,

@@ -13,11 +13,12 @@ import { imageCompressor, type ImageCompressor } from './image_compressor';
 import { imagePicker, type ImagePicker } from './image_picker';
 import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
-import { locationPermission, type LocationPermission } from './location_permission';
+import { locationService, type LocationService } from './location';
 import { preferencesStore, type PreferencesStore } from './preferences';
 import { qrCodeRenderer, type QrCodeRenderer } from './qr_code';
 import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
+import { taskScheduler, type TaskScheduler } from './tasks';
 
 /** Every platform facility the app uses, behind the app's own interfaces. */
 export interface PlatformServices {
@@ -38,7 +39,10 @@ export interface PlatformServices {
   readonly qrCode: QrCodeRenderer;
   readonly os: DeviceOs;
   readonly crypto: CryptoService;
-  readonly locationPermission: LocationPermission;
+  /** Location: permission, one-shot positions, background mode with its notification. */
+  readonly location: LocationService;
+  /** The periodic background task scheduler. */
+  readonly tasks: TaskScheduler;
   /** The proximity-payment component. */
   readonly hce: HceComponent;
   /** The app-wide place of the component's handle (decommissioned on sign-out). */
@@ -65,7 +69,8 @@ export const defaultPlatform: PlatformServices = {
   qrCode: qrCodeRenderer,
   os: deviceOs,
   crypto: cryptoService,
-  locationPermission,
+  location: locationService,
+  tasks: taskScheduler,
   hce: hceComponent,
   hceSlot: new PlivexHceSlot(),
   scanner: codeScanner,

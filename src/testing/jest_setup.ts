@@ -14,3 +14,17 @@ if (kept) {
 
 // Development console dumps (request and response bodies) are noise in test output.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// The background scheduler has no native module under Jest (and none in the browser).
+jest.mock('react-native-background-fetch', () => ({
+  __esModule: true,
+  default: {
+    configure: jest.fn(async () => 2),
+    scheduleTask: jest.fn(async () => true),
+    start: jest.fn(async () => 2),
+    stop: jest.fn(async () => true),
+    finish: jest.fn(),
+    status: jest.fn(async () => 2),
+    registerHeadlessTask: jest.fn(),
+  },
+}));

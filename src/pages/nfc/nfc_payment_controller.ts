@@ -13,7 +13,7 @@ import {
   type PlivexHceSlot,
 } from '@/platform/hce/plivex_hce';
 import type { HceComponent } from '@/platform/hce/types';
-import { isLocationGranted, type LocationPermission } from '@/platform/location_permission/types';
+import { isLocationGranted, type LocationPermission } from '@/platform/location/types';
 import type { SecureKeyStore } from '@/platform/secure_store/types';
 import { ServiceException } from '@/services/service_types';
 

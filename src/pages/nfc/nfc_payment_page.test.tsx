@@ -262,11 +262,11 @@ describe('starting a payment', () => {
     ['not asked yet', 'undetermined', 1],
   ] as const)('location permission %s: asked only when not granted, and the flow goes on', async (_name, current, requests) => {
     const platform = createFakePlatform();
-    platform.locationPermission.current = current;
-    platform.locationPermission.answer = 'denied';
+    platform.location.current = current;
+    platform.location.answer = 'denied';
     mounted = mount({ platform });
     await openAndStart(mounted);
-    expect(platform.locationPermission.requests).toBe(requests);
+    expect(platform.location.requests).toBe(requests);
     expect(logLines).toContain(`HCE: Location permission: ${requests ? 'denied' : current}`);
     expect(platform.hce.methods).toEqual(['init', 'setSessionData', 'startPayment']);
   });
@@ -276,7 +276,7 @@ describe('failed calls', () => {
   it.each([
     ['init refused', (p: FakePlatform) => p.hce.fail('init', 'Componente indisponível', 'E1'), 'Componente indisponível (E1)', ['init']],
     ['no signed-in account', () => setCurrentSession(null), 'Sessão inválida', []],
-    ['the location permission cannot be read', (p: FakePlatform) => (p.locationPermission.failure = new Error('no service')), 'Error: no service', []],
+    ['the location permission cannot be read', (p: FakePlatform) => (p.location.failure = new Error('no service')), 'Error: no service', []],
   ])('%s: the "Erro" alert with the error, the screen stays empty and does not listen', async (_name, arrange, text, methods) => {
     const platform = createFakePlatform();
     arrange(platform);

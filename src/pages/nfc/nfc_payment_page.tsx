@@ -118,7 +118,7 @@ export function NfcPaymentPage(): ReactElement {
       slot: platform.hceSlot,
       secureStore: platform.secureStore,
       crypto: platform.crypto,
-      locationPermission: platform.locationPermission,
+      locationPermission: platform.location,
       session: getCurrentSession(),
       environment,
       settings,

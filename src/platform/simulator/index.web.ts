@@ -10,9 +10,11 @@ import '../image_picker/impl.web';
 import '../device_os/impl.web';
 import '../hce/impl.web';
 import '../lifecycle/impl.web';
+import '../location/impl.web';
 import '../preferences/impl.web';
 import '../scanner/impl.web';
 import '../secure_store/impl.web';
+import '../tasks/impl.web';
 
 import { getDeviceSimulator } from './core';
 

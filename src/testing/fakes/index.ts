@@ -12,7 +12,8 @@ import { FakeHceComponent } from './hce';
 import { FakeImageCompressor } from './image_compressor';
 import { FakeImagePicker } from './image_picker';
 import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
-import { FakeLocationPermission } from './location_permission';
+import { FakeLocationService } from './location';
+import { FakeTaskScheduler } from './tasks';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
 import { fakeQrCodeRenderer } from './qr_code';
@@ -33,7 +34,8 @@ export * from './image_compressor';
 export * from './image_picker';
 export * from './qr_code';
 export * from './lifecycle';
-export * from './location_permission';
+export * from './location';
+export * from './tasks';
 export * from './preferences';
 export * from './secure_store';
 export * from './orientation';
@@ -57,7 +59,8 @@ export interface FakePlatform extends PlatformServices {
   readonly clipboard: FakeClipboard;
   readonly os: FakeDeviceOs;
   readonly crypto: FakeCryptoService;
-  readonly locationPermission: FakeLocationPermission;
+  readonly location: FakeLocationService;
+  readonly tasks: FakeTaskScheduler;
   readonly hce: FakeHceComponent;
   readonly scanner: FakeCodeScanner;
 }
@@ -81,7 +84,8 @@ export function createFakePlatform(): FakePlatform {
     qrCode: fakeQrCodeRenderer,
     os: new FakeDeviceOs(),
     crypto: new FakeCryptoService(),
-    locationPermission: new FakeLocationPermission(),
+    location: new FakeLocationService(),
+    tasks: new FakeTaskScheduler(),
     hce: new FakeHceComponent(),
     hceSlot: new PlivexHceSlot(),
     scanner: new FakeCodeScanner(),

@@ -1,0 +1,1 @@
+export { runRequestedBackgroundTask } from './impl.web';

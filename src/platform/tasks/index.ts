@@ -1,0 +1,3 @@
+export * from './types';
+export { taskScheduler } from './impl';
+export { runRequestedBackgroundTask } from './background_run';
