@@ -13,7 +13,7 @@ import { createFakePlatform } from '@/testing/fakes';
 import { settle } from '@/testing/screen_harness';
 import { Text } from '@/widgets/app_text';
 
-import { MainOptionButtons } from './main_options';
+import { MainOptionsGrid } from './main_options';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -55,7 +55,7 @@ async function mount() {
       <AppStateProvider value={appState}>
         <NavigationContainer onStateChange={(next) => (state = next)}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="/home" component={MainOptionButtons} />
+            <Stack.Screen name="/home" component={MainOptionsGrid} />
             <Stack.Screen name="/chat" component={StandIn} />
             <Stack.Screen name={SERVER_DEFINED_PAGE_ROUTE} component={StandIn} />
           </Stack.Navigator>

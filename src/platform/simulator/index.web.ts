@@ -11,6 +11,7 @@ import '../device_os/impl.web';
 import '../hce/impl.web';
 import '../lifecycle/impl.web';
 import '../preferences/impl.web';
+import '../push/impl.web';
 import '../scanner/impl.web';
 import '../secure_store/impl.web';
 

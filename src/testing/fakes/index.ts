@@ -15,6 +15,7 @@ import { FakeAppLifecycle, FakeFrameScheduler } from './lifecycle';
 import { FakeLocationPermission } from './location_permission';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
+import { FakePushMessaging } from './push';
 import { fakeQrCodeRenderer } from './qr_code';
 import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
@@ -37,6 +38,7 @@ export * from './location_permission';
 export * from './preferences';
 export * from './secure_store';
 export * from './orientation';
+export * from './push';
 export * from './scanner';
 
 /** Platform services made of fakes, typed as the fakes so a test can drive them. */
@@ -60,6 +62,7 @@ export interface FakePlatform extends PlatformServices {
   readonly locationPermission: FakeLocationPermission;
   readonly hce: FakeHceComponent;
   readonly scanner: FakeCodeScanner;
+  readonly push: FakePushMessaging;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -85,5 +88,6 @@ export function createFakePlatform(): FakePlatform {
     hce: new FakeHceComponent(),
     hceSlot: new PlivexHceSlot(),
     scanner: new FakeCodeScanner(),
+    push: new FakePushMessaging(),
   };
 }
