@@ -9,16 +9,16 @@ import {
   clearRequests,
   fault,
   fill,
+  homeShown,
   launch,
   openApp,
   PERSONAL,
   press,
   requests,
   revokeSessions,
-  SIGNED_IN,
+  signInAnsweringBiometrics,
   signInFromPhone,
   simulator,
-  signInAnsweringBiometrics,
 } from './support';
 
 let browser: Browser;
@@ -71,11 +71,11 @@ test('a revoked session with biometrics on: one alert, then the password screen;
   // the password brings the account back with a new token; from then on biometrics work again
   await fill(page, 'Senha', PERSONAL.password);
   await press(page, 'Enviar');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   const renewed = (await secureDump(page))['unique.session.token2'];
   assert.ok(renewed && renewed !== refused);
   await page.reload();
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   assert.equal((await simulator<string[]>(page, 'sim.biometrics.prompts')).length, 1);
   await page.waitForTimeout(500);
   assert.equal(await page.getByRole('alert').count(), 0);
@@ -95,9 +95,9 @@ test('a session that expires while signed in leads back to sign-in, and the pass
   await page.getByText('Entrando como').waitFor();
   await fill(page, 'Senha', PERSONAL.password);
   await press(page, 'Enviar');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await page.waitForTimeout(1000);
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   assert.equal((await requests(STATUS)).length, 2);
   await context.close();
 });
