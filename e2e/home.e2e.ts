@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { clearRequests, control, homeShown, launch, openApp, openTab, PERSONAL, press, requests, signInAnsweringBiometrics, simulator } from './support';
+import { clearRequests, control, homeShown, launch, openApp, openTab, PERSONAL, press, requests, signInAnsweringBiometrics, signInFromPhone, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -31,9 +31,10 @@ test('the summary: the total and one card per wallet, the eye hides every amount
   await visibleText(page, 'O que você deseja fazer?').waitFor();
 
   await page.getByRole('button', { name: 'Ocultar saldo' }).click();
-  // the total and the four cards
-  await page.waitForFunction(() => [...document.querySelectorAll('div[dir]')].filter((n) => n.textContent === '----').length >= 5);
-  assert.equal(await page.getByText(/R\$\s/).filter({ visible: true }).count(), 0);
+  await page.getByTestId('total-balance').filter({ hasText: /^----$/ }).waitFor();
+  const cards = page.getByRole('button', { name: /^Extrato da carteira / });
+  assert.equal(await cards.filter({ hasText: '----' }).count(), PERSONAL_WALLETS.length);
+  assert.equal(await cards.filter({ hasText: /R\$/ }).count(), 0);
   await page.getByRole('button', { name: 'Mostrar saldo' }).click();
   await page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor();
 
@@ -71,13 +72,17 @@ test('a consent is shown before an announcement; its acceptance is sent, the ann
   await control('POST', '/__control/reset');
   const { page, context } = await openApp(browser);
   await control('POST', '/__control/accounts/personal/status', { consent: true, announcement: true });
-  await signInAnsweringBiometrics(page, PERSONAL, 'Não');
+  await signInFromPhone(page, PERSONAL);
+  // the alert on top (the biometric question) is answered first; the consent waits for it
+  await press(page, 'Não');
   const consent = page.getByTestId('consent-dialog');
   await consent.waitFor();
   assert.equal(await page.getByTestId('announcement-dialog').count(), 0);
+  await page.getByText(/Atualizamos a nossa Política de Privacidade/).waitFor();
   await press(page, 'Li e aceito');
   await visibleText(page, 'Obrigado! Os novos termos foram aceitos.').waitFor();
   await press(page, 'OK');
+  await homeShown(page, PERSONAL);
   const accepted = await requests('/mobile/api/v1/consents/privacy-2026/accept');
   assert.equal(accepted.length, 1);
   assert.equal(accepted[0]?.method, 'POST');
@@ -138,6 +143,7 @@ test('a summary load refused with 401 leaves the account', async () => {
   const { page, context } = await openApp(browser);
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await openTab(page, 'Extrato');
+  await visibleText(page, 'Padaria Pão Quente').first().waitFor();
   await control('POST', '/__control/sessions/revoke?account=personal');
   await openTab(page, 'Início');
   await page.getByRole('alert').filter({ hasText: 'Erro' }).waitFor();

@@ -212,6 +212,7 @@ function TabButton({ tab, selected, onPress }: { tab: HomeTab; selected: boolean
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
     >
@@ -229,7 +230,8 @@ function SearchButton({ online, onPress }: { online: boolean; onPress: () => voi
       accessibilityRole="button"
       accessibilityLabel="Buscar estabelecimentos"
       accessibilityState={{ disabled: !online }}
-      onPress={online ? onPress : undefined}
+      disabled={!online}
+      onPress={onPress}
       style={[styles.search, !online && styles.disabled]}
     >
       <MaterialIcons name="search" size={24} color={whiteValue} />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -81,6 +81,8 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   const [consent, setConsent] = useState<ConsentShown | null>(null);
   const [announcement, setAnnouncement] = useState<AnnouncementShown | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
+  // an alert or page opened over the home page comes first: the summary's own dialogs wait for it
+  const focused = useIsFocused();
 
   useEffect(() => {
     live.current = true;
@@ -228,12 +230,12 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
           <SessionSelectorWidget />
         </View>
       </Animated.View>
-      <ModalDialog visible={consent !== null} style={styles.consentBox} accessibilityLabel="Termos de uso" testID="consent-dialog">
+      <ModalDialog visible={consent !== null && focused} style={styles.consentBox} accessibilityLabel="Termos de uso" testID="consent-dialog">
         {consent ? (
           <UserConsentWidget text={consent.text} buttonLabel={consent.consent.confirmationText} onAccept={() => accept(consent.consent)} />
         ) : null}
       </ModalDialog>
-      <ModalDialog visible={announcement !== null} style={styles.announcementBox} accessibilityLabel="Anúncio" testID="announcement-dialog">
+      <ModalDialog visible={announcement !== null && focused} style={styles.announcementBox} accessibilityLabel="Anúncio" testID="announcement-dialog">
         {announcement ? (
           <>
             <Pressable
