@@ -12,6 +12,7 @@ import {
   homeShown,
   launch,
   openApp,
+  openTab,
   PERSONAL,
   press,
   requests,
@@ -107,7 +108,10 @@ test('"Sair" leaves the account without signing out: the stored account is offer
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   const stored = await secureDump(page);
 
+  await openTab(page, 'Mais');
   await press(page, 'Sair');
+  await page.getByText('Deseja sair da sua conta?').waitFor();
+  await press(page, 'OK');
   await page.getByText('Entrando como').waitFor();
   await page.getByText(`${PERSONAL.login} (Pessoal)`).waitFor();
   assert.equal((await requests('/mobile/users/logout')).length, 0);
