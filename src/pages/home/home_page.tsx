@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStateBloc } from '@/app_context';
@@ -52,7 +53,7 @@ const PARTNERS_TAB = 3;
 const STATEMENT_TAB = 1;
 const BAR_HEIGHT = 64;
 const PAY_BUTTON = 56;
-/** The ring around the pay button that reads as the bar's notch. */
+/** The space between the pay button and the edge of the bar's notch. */
 const NOTCH_MARGIN = 6;
 
 export interface HomePageProps {
@@ -94,6 +95,7 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const [methodSheet, setMethodSheet] = useState(false);
+  const [barWidth, setBarWidth] = useState(0);
   const status = useSharedStatus(getUserStatus);
 
   useOfflineWarning(online);
@@ -158,10 +160,11 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
       <View style={styles.body}>
         <TabBody tab={tab} status={status.summary} />
       </View>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom }]} onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
+        <NotchedBarShape width={barWidth} height={BAR_HEIGHT + insets.bottom} notched={online} />
         <View style={styles.bar} accessibilityRole="tablist">
           {HOME_TABS.map((item, index) => (
-            <TabButton key={item.label} tab={item} selected={index === tab} onPress={() => select(index)} />
+            <TabButton key={item.label} tab={item} selected={index === tab} onPress={() => select(index)} iconHidden={index === PAY_TAB && online} />
           ))}
         </View>
         {online ? (
@@ -190,6 +193,19 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
   );
 }
 
+/** The bottom bar's white shape, with a round notch at its centre where the pay button sits. */
+function NotchedBarShape({ width, height, notched }: { width: number; height: number; notched: boolean }): ReactElement | null {
+  if (width <= 0) return null;
+  const radius = PAY_BUTTON / 2 + NOTCH_MARGIN;
+  const centre = width / 2;
+  const top = notched ? `H ${centre - radius} A ${radius} ${radius} 0 0 0 ${centre + radius} 0 H ${width}` : `H ${width}`;
+  return (
+    <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Path d={`M 0 0 ${top} V ${height} H 0 Z`} fill={whiteValue} stroke={BAR_EDGE} strokeWidth={1} />
+    </Svg>
+  );
+}
+
 function TabBody({ tab, status }: { tab: number; status: StatusSource }): ReactElement | null {
   switch (tab) {
     case 0:
@@ -205,7 +221,8 @@ function TabBody({ tab, status }: { tab: number; status: StatusSource }): ReactE
   }
 }
 
-function TabButton({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress: () => void }): ReactElement {
+/** One tab of the bar; the pay tab's icon gives way to the pay button docked over it. */
+function TabButton({ tab, selected, onPress, iconHidden }: { tab: HomeTab; selected: boolean; onPress: () => void; iconHidden: boolean }): ReactElement {
   const color = selected ? accentColorValue : TAB_IDLE;
   return (
     <Pressable
@@ -216,7 +233,7 @@ function TabButton({ tab, selected, onPress }: { tab: HomeTab; selected: boolean
       onPress={onPress}
       style={styles.tab}
     >
-      <MaterialIcons name={tab.icon} size={24} color={color} />
+      {iconHidden ? <View style={styles.iconSpace} /> : <MaterialIcons name={tab.icon} size={24} color={color} />}
       <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
         {tab.label}
       </Text>
@@ -249,14 +266,16 @@ function SheetLine({ icon, label, onPress }: { icon: IconName; label: string; on
 }
 
 const TAB_IDLE = '#757575';
+const BAR_EDGE = 'rgba(0, 0, 0, 0.12)';
 
 const styles = StyleSheet.create({
   page: { backgroundColor: whiteValue },
   body: { flex: 1 },
-  barIcon: { width: 32, height: 32, tintColor: whiteValue },
-  bottom: { backgroundColor: whiteValue, elevation: 8, shadowColor: '#000000', shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: -2 } },
+  barIcon: { width: 32, height: 32, borderRadius: 6 },
+  bottom: { backgroundColor: 'transparent' },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
+  iconSpace: { width: 24, height: 24 },
   tabLabel: { ...Typography.bodySmall, marginTop: 2 },
   notch: {
     position: 'absolute',
@@ -264,8 +283,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: PAY_BUTTON + 2 * NOTCH_MARGIN,
     height: PAY_BUTTON + 2 * NOTCH_MARGIN,
-    borderRadius: PAY_BUTTON / 2 + NOTCH_MARGIN,
-    backgroundColor: whiteValue,
     alignItems: 'center',
     justifyContent: 'center',
   },

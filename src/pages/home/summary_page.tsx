@@ -271,7 +271,8 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   barBackground: { backgroundColor: gradientEndValue },
   barRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 4 },
-  logo: { width: 56, height: 56, tintColor: whiteValue },
+  // the icon asset is opaque: drawn in its own colours (a white tint would blank it)
+  logo: { width: 56, height: 56, borderRadius: 12 },
   divider: DIVIDER,
   gap8: { height: 8 },
   gap16: { height: 16 },
