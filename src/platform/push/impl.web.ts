@@ -26,8 +26,14 @@ function parseToken(raw: unknown): string | null {
   return typeof raw === 'string' && raw.trim() !== '' ? raw : null;
 }
 
-// the device keeps its token across restarts, like a phone
-let tokenSetting = new PersistentSetting<string>('pushToken', newToken(), parseToken);
+/** The device's token: the stored one, or a new one stored at once, so a reload keeps it like a phone restart. */
+function deviceToken(): PersistentSetting<string> {
+  const setting = new PersistentSetting<string>('pushToken', newToken(), parseToken);
+  setting.set(setting.get());
+  return setting;
+}
+
+let tokenSetting = deviceToken();
 const topics: string[] = [];
 const refreshes = new Listeners<string>();
 
@@ -50,7 +56,7 @@ registerSimulatorMember(
   {
     reset: () => {
       tokenSetting.reset();
-      tokenSetting = new PersistentSetting<string>('pushToken', newToken(), parseToken);
+      tokenSetting = deviceToken();
       topics.length = 0;
     },
   },
