@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { ImagePickerPanelSection } from '../image_picker/picker_panel.web';
 import { HcePanelSection } from '../hce/hce_panel.web';
+import { PushPanelSection } from '../push/push_panel.web';
 import { ScannerPanelSection } from '../scanner/scanner_panel.web';
 
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
@@ -98,6 +99,7 @@ export function DevicePanel() {
             <ScannerPanelSection onChange={refresh} />
             <ImagePickerPanelSection onChange={refresh} />
             <HcePanelSection onChange={refresh} />
+            <PushPanelSection onChange={refresh} />
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>
