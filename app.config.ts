@@ -1,4 +1,17 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
+
+// The push service is configured by its native config files, which are not part of the
+// repository. Its config plugins fail at prebuild without them, so they are added only when the
+// files are present; a build without them runs without push messages.
+const ANDROID_PUSH_CONFIG = './google-services.json';
+const IOS_PUSH_CONFIG = './GoogleService-Info.plist';
+const present = (file: string) => existsSync(path.join(__dirname, file));
+const androidPush = present(ANDROID_PUSH_CONFIG);
+const iosPush = present(IOS_PUSH_CONFIG);
+const pushPlugins: string[] = androidPush || iosPush ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
 
 // Build-time settings are read by the app from EXPO_PUBLIC_* variables (see .env.example);
 // this file only describes the native project.
@@ -14,11 +27,13 @@ const config: ExpoConfig = {
     bundleIdentifier: 'br.com.tarvelo.app',
     buildNumber: '1',
     supportsTablet: false,
+    ...(iosPush ? { googleServicesFile: IOS_PUSH_CONFIG } : {}),
   },
   android: {
     package: 'br.com.tarvelo.app',
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#44365A' },
+    ...(androidPush ? { googleServicesFile: ANDROID_PUSH_CONFIG } : {}),
     // location access is asked for when the proximity-payment screen starts the payment component
     // and when a driver starts a shift (reported in the background, behind a notification)
     permissions: [
@@ -72,6 +87,7 @@ const config: ExpoConfig = {
     ],
     // periodic location reports during a shift, also after a restart of the phone
     'react-native-background-fetch',
+    ...pushPlugins,
   ],
   extra: {
     buildNumber: '1',

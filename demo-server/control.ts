@@ -232,6 +232,7 @@ export function registerControlRoutes(app: FastifyInstance, state: DemoState, co
       status: account.status,
       consent: account.consentPending,
       announcement: account.announcementPending,
+      notification_tokens: [...account.data.notificationTokens],
       sessions: state.sessions.filter((grant) => grant.accountId === account.id).length,
     })),
   );

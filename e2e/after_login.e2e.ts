@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { control, fill, launch, openApp, PERSONAL, press, requests, signInFromPhone } from './support';
+import { control, fill, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -40,7 +40,7 @@ test('a required password change opens first; after it the account is back on th
   const [update] = await requests('/mobile/api/v1/users/update');
   assert.equal(update?.body?.zipcode, '01310-100');
   // one signed-in page: every step replaced the route before it
-  await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
   await press(page, 'Não');
   assert.equal((await requests('/mobile/api/v1/users/reset-password.json')).length, 1);

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { clearRequests, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics } from './support';
+import { clearRequests, control, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -26,8 +26,10 @@ async function confirm(page: Page, question: string): Promise<void> {
 
 test('donations: leaving the programme and joining another organisation, each after its confirmation', async () => {
   const { page, context, consoleLines } = await openApp(browser);
+  // the announcement's call to action leads to the donations page
+  await control('POST', '/__control/accounts/personal/status', { announcement: true });
   await signedIn(page);
-  await press(page, 'Doações');
+  await press(page, 'Abrir anúncio');
   await page.getByRole('heading', { name: 'Duduzideduvevo Zizuva' }).filter({ visible: true }).waitFor();
   await visibleText(page, 'Associação Patas Felizes').waitFor();
   await visibleText(page, 'Selecionada').waitFor();
@@ -54,7 +56,6 @@ test('donations: leaving the programme and joining another organisation, each af
 test('rewards: a reward opens its page with the points panel, its rules and the draw codes', async () => {
   const { page, context, consoleLines } = await openApp(browser);
   await signedIn(page);
-  await press(page, 'Pontos');
   await visibleText(page, 'Rewards').waitFor();
   await visibleText(page, 'Fim de semana na serra').click();
 

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { clearRequests, launch, openApp, PERSONAL, press, requests, signInFromPhone } from './support';
+import { clearRequests, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone, openTab } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -17,7 +17,7 @@ async function signedIn(page: Page): Promise<void> {
   await signInFromPhone(page, PERSONAL);
   await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
   await press(page, 'Não');
-  await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
 }
 
 /** The statement requests of the free-use wallet, as (wallet, period) pairs. */
@@ -41,7 +41,7 @@ test('the statement: balance hiding, direction filter and period', async () => {
   const { page, context } = await openApp(browser);
   await signedIn(page);
   await clearRequests();
-  await press(page, 'Extrato');
+  await openTab(page, 'Extrato');
 
   await page.getByText('Saldo disponível').waitFor();
   await page.getByText('Livre', { exact: true }).waitFor();

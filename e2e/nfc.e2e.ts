@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, BIOMETRIC_QUESTION, launch, openApp, PERSONAL, press, requests, SIGNED_IN, signInFromPhone, simulator } from './support';
+import { BACKEND_URL, BIOMETRIC_QUESTION, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator, startPayment } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -13,7 +13,7 @@ after(async () => {
   await browser.close();
 });
 
-const NFC_ENTRY = 'Aproximação (NFC)';
+const NFC_ENTRY = 'Aproximação (NFC)' as const;
 const TITLE = 'Pagamento por Aproximação';
 const APPROACH = 'Aproxime o aparelho do leitor.';
 const SENT = 'Enviado com sucesso.\nVerifique o status do pagamento na maquina.';
@@ -43,11 +43,11 @@ async function signedIn(page: Page, account: typeof PERSONAL): Promise<void> {
   await signInFromPhone(page, account);
   await page.getByText(BIOMETRIC_QUESTION).waitFor();
   await press(page, 'Não');
-  await page.getByText(`${SIGNED_IN} ${account.login}`).waitFor();
+  await homeShown(page, account);
 }
 
 async function openNfc(page: Page): Promise<void> {
-  await press(page, NFC_ENTRY);
+  await startPayment(page, NFC_ENTRY);
   await page.getByText(TITLE).filter({ visible: true }).waitFor();
 }
 
@@ -85,7 +85,7 @@ test('paying by proximity: the session and the vault reach the component, the te
   await alert.waitFor();
   assert.equal(await alert.getByText(SENT).count(), 1);
   await press(page, 'OK');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   assert.equal(await page.getByText(TITLE).filter({ visible: true }).count(), 0);
 
   await openNfc(page);
@@ -121,13 +121,13 @@ test('an error without code and message, an unknown event, and leaving by the ba
   await alert.getByText('Erro desconhecido (-1)').waitFor();
   await page.getByText('Ocorreu um erro. Tente novamente mais tarde.').waitFor();
   await press(page, 'OK');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   assert.ok(!(await methods(page)).includes('stopPayment'));
 
   await openNfc(page);
   await paymentsStarted(page, 2);
   await press(page, 'Voltar');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   assert.equal((await methods(page)).at(-1), 'stopPayment');
   assert.deepEqual(await simulator<number[]>(page, 'sim.hce.listeners'), []);
   await context.close();
@@ -139,7 +139,9 @@ test('a phone playing iOS is not offered the proximity payment', async () => {
   await signedIn(page, PERSONAL);
   // the profile with the service has arrived: the biometric question follows the status answer
   assert.equal((await requests('/mobile/api/v1/users/status')).length, 1);
-  await page.getByRole('button', { name: 'Sair' }).waitFor();
-  assert.equal(await page.getByRole('button', { name: NFC_ENTRY }).count(), 0);
+  // the pay button opens the scanner at once, without the method sheet
+  await press(page, 'Pagar');
+  await page.getByText('câmera simulada').waitFor();
+  assert.equal(await page.getByRole('menuitem', { name: NFC_ENTRY }).count(), 0);
   await context.close();
 });

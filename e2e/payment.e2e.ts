@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, fill, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator } from './support';
+import { BACKEND_URL, fill, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator, startPayment } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -22,12 +22,12 @@ async function signedIn(page: Page): Promise<void> {
   await signInFromPhone(page, PERSONAL);
   await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
   await press(page, 'Não');
-  await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
 }
 
 /** "Pagar", then waits until the simulated camera runs. */
 async function openScanner(page: Page): Promise<void> {
-  await press(page, 'Pagar');
+  await startPayment(page);
   await page.getByText('câmera simulada').waitFor();
   await page.getByText('QR Code', { exact: true }).waitFor();
 }
@@ -64,7 +64,7 @@ test('an order address: amount, password, then the receipt with the amount and t
 
   const balanceLoads = (await requests('/mobile/wallets.json')).length;
   await press(page, 'OK');
-  await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   // the processor goes back to idle and reloads the balance
   for (let i = 0; i < 50 && (await requests('/mobile/wallets.json')).length === balanceLoads; i += 1) await page.waitForTimeout(100);
   assert.ok((await requests('/mobile/wallets.json')).length > balanceLoads, 'the balance was not reloaded after the payment');
@@ -91,7 +91,7 @@ test('a point-of-sale code: password only, the "Sucesso" alert; the payment carr
   assert.equal(payments[0]?.body?.qrcode, POS_CODE);
   assert.ok(!('amount' in (payments[0]?.body ?? {})) && !('credit_card_only' in (payments[0]?.body ?? {})));
   await press(page, 'OK');
-  await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await context.close();
 });
 
@@ -155,6 +155,7 @@ test('a refused camera permission is told in the snack bar', async () => {
   await signedIn(page);
   await simulator(page, "sim.scanner.set({ permission: 'denied' })");
   await press(page, 'Pagar');
+  await page.getByRole('menuitem', { name: 'Câmera (Código QR)' }).click();
   await page.getByText('Não foi possível abrir a câmera').waitFor();
   await page.getByText('sem permissão de câmera').waitFor();
   assert.equal(await scan(page, POS_CODE), false);

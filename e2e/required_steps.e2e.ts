@@ -8,15 +8,15 @@ import {
   control,
   fault,
   fill,
+  homeShown,
   launch,
   openApp,
   PERSONAL,
   press,
   requests,
-  SIGNED_IN,
+  signInAnsweringBiometrics,
   signInFromPhone,
   simulator,
-  signInAnsweringBiometrics,
 } from './support';
 
 let browser: Browser;
@@ -50,9 +50,9 @@ test('re-verifying the phone of a signed-in personal account: its own type, and 
 
   // back to the signed-in page, where the verification waits until the next sign-in
   await press(page, 'Voltar');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await page.waitForTimeout(1500);
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   assert.equal(await page.getByText(PHONE_SCREEN).filter({ visible: true }).count(), 0);
 
   // the next sign-in asks again; this time the verification is done
@@ -62,12 +62,12 @@ test('re-verifying the phone of a signed-in personal account: its own type, and 
   await press(page, 'Enviar');
   await page.getByText(PHONE_SCREEN).filter({ visible: true }).waitFor();
   await signInFromPhone(page, PERSONAL);
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   const starts = await requests(START);
   assert.equal(starts.length, 2);
   assert.equal(starts[1]?.body?.user_type, undefined);
   await page.waitForTimeout(1000);
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   const accounts = (await control('GET', '/__control/accounts')) as { key: string; status: { phone_verification: boolean } }[];
   assert.equal(accounts.find((a) => a.key === 'personal')?.status.phone_verification, false);
   // the verified account stays in its slot
@@ -108,7 +108,7 @@ test('a password change refused in a 2xx answer shows the server message and kee
   await press(page, 'Enviar');
   await page.getByText('Senha Alterada').waitFor();
   await press(page, 'OK');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await page.getByText(BIOMETRIC_QUESTION).waitFor();
   await context.close();
 });

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { buildWeb, ROOT, serveStatic } from '../scripts/lib.mjs';
 
-import { BACKEND_URL, control, fill, launch, PERSONAL, press, requests, signInFromPhone, simulator, WEB_URL } from './support';
+import { BACKEND_URL, control, fill, homeShown, launch, openTab, PERSONAL, press, requests, signInFromPhone, simulator, WEB_URL } from './support';
 
 const VIEWPORT = { width: 412, height: 915 };
 const TEAL = 'rgb(9, 165, 154)';
@@ -199,7 +199,7 @@ test('"Entrar com outra conta" offline is grey 400 like every disabled raised bu
   const { page, context } = await open();
   await signInFromPhone(page, PERSONAL);
   await press(page, 'Não');
-  await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await page.reload();
   await page.getByText('Entrando como').waitFor();
   const other = page.getByRole('button', { name: 'Entrar com outra conta' });
@@ -214,7 +214,7 @@ test('the account menu: rows centre their text, the page behind is out of reach,
   const { page, context } = await open();
   await signInFromPhone(page, PERSONAL);
   await press(page, 'Não');
-  await page.getByText(`Você entrou como ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   const trigger = page.getByRole('button', { name: 'Contas' });
   await trigger.focus();
   await page.keyboard.press('Enter');
@@ -227,7 +227,7 @@ test('the account menu: rows centre their text, the page behind is out of reach,
   assert.equal(await page.getByRole('menu').evaluate((menu) => menu.closest('[aria-label="Fechar"]')), null);
   const tree = await accessibilityTree(page);
   assert.ok(tree.includes('menu: Contas') && tree.includes('menuitem: Corporativo'), tree.join('\n'));
-  assert.ok(!tree.some((node) => /Sair|Você entrou/.test(node)), tree.join('\n'));
+  assert.ok(!tree.some((node) => /Saldo total|Início/.test(node)), tree.join('\n'));
 
   await page.keyboard.press('Escape');
   await rows.first().waitFor({ state: 'detached' });
@@ -292,7 +292,8 @@ async function ribbonJourney(url: string): Promise<void> {
   await press(page, 'Voltar');
   await signInFromPhone(page, PERSONAL);
   await press(page, 'Não');
-  const title = page.getByRole('heading', { name: 'Tarvelo' }).filter({ visible: true });
+  await openTab(page, 'Extrato');
+  const title = page.getByRole('heading', { name: 'Extrato' }).filter({ visible: true });
   await title.waitFor();
   const letter = await title.evaluate((heading) => {
     const range = document.createRange();

@@ -9,15 +9,15 @@ import {
   clearRequests,
   fault,
   fill,
+  homeShown,
   launch,
   openApp,
   pictureDataUrl,
   PERSONAL,
   press,
   requests,
-  SIGNED_IN,
-  simulator,
   signInAnsweringBiometrics,
+  simulator,
 } from './support';
 
 let browser: Browser;
@@ -172,7 +172,7 @@ test('the card page copies the card number', async () => {
   await press(page, 'Bloquear cartão virtual');
   await visibleText(page, 'Cartão virtual bloqueado.').waitFor();
   await press(page, 'OK');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await context.close();
 });
 
@@ -184,7 +184,7 @@ test('a page that fails to load shows the error and closes', async () => {
   const alert = page.getByRole('alert').filter({ hasText: 'Erro' });
   await alert.getByText('Página em manutenção.').waitFor();
   await press(page, 'OK');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).filter({ visible: true }).waitFor();
+  await homeShown(page, PERSONAL);
   assert.equal(await title(page, 'Meus benefícios').count(), 0);
   await context.close();
 });

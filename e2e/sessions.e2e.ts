@@ -9,16 +9,17 @@ import {
   clearRequests,
   fault,
   fill,
+  homeShown,
   launch,
   openApp,
+  openTab,
   PERSONAL,
   press,
   requests,
   revokeSessions,
-  SIGNED_IN,
+  signInAnsweringBiometrics,
   signInFromPhone,
   simulator,
-  signInAnsweringBiometrics,
 } from './support';
 
 let browser: Browser;
@@ -71,11 +72,11 @@ test('a revoked session with biometrics on: one alert, then the password screen;
   // the password brings the account back with a new token; from then on biometrics work again
   await fill(page, 'Senha', PERSONAL.password);
   await press(page, 'Enviar');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   const renewed = (await secureDump(page))['unique.session.token2'];
   assert.ok(renewed && renewed !== refused);
   await page.reload();
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   assert.equal((await simulator<string[]>(page, 'sim.biometrics.prompts')).length, 1);
   await page.waitForTimeout(500);
   assert.equal(await page.getByRole('alert').count(), 0);
@@ -95,9 +96,9 @@ test('a session that expires while signed in leads back to sign-in, and the pass
   await page.getByText('Entrando como').waitFor();
   await fill(page, 'Senha', PERSONAL.password);
   await press(page, 'Enviar');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await page.waitForTimeout(1000);
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   assert.equal((await requests(STATUS)).length, 2);
   await context.close();
 });
@@ -107,7 +108,10 @@ test('"Sair" leaves the account without signing out: the stored account is offer
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   const stored = await secureDump(page);
 
+  await openTab(page, 'Mais');
   await press(page, 'Sair');
+  await page.getByText('Deseja sair da sua conta?').waitFor();
+  await press(page, 'OK');
   await page.getByText('Entrando como').waitFor();
   await page.getByText(`${PERSONAL.login} (Pessoal)`).waitFor();
   assert.equal((await requests('/mobile/users/logout')).length, 0);

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { CORPORATE, fault, fill, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator } from './support';
+import { CORPORATE, fault, fill, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -13,14 +13,13 @@ after(async () => {
   await browser.close();
 });
 
-const SIGNED_IN = 'Você entrou como';
 
 test('first sign-in: phone, code and password lead to the signed-in page; only the username is a preference', async () => {
   const { page, context, consoleLines } = await openApp(browser);
   await page.getByRole('img', { name: 'Tarvelo' }).first().waitFor();
   await page.getByText('Tipo de conta').waitFor();
   await signInFromPhone(page, PERSONAL);
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
 
   const [start] = await requests('/mobile/api/v1/users/phone-verifications/start');
   assert.equal(start?.body?.phone_number, PERSONAL.maskedPhone);
@@ -38,7 +37,7 @@ test('returning user: biometrics sign in without typing; without it the password
   await signInFromPhone(page, PERSONAL);
   await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
   await press(page, 'Sim');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
 
   // the answer is stored once the confirming prompt has succeeded
   await page.waitForFunction(() => {
@@ -46,7 +45,7 @@ test('returning user: biometrics sign in without typing; without it the password
     return sim.preferences.dump()['unique.session.biometric'] === true;
   });
   await page.reload();
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   const prompts = await simulator<string[]>(page, 'sim.biometrics.prompts');
   assert.deepEqual(prompts, ['É necessário autenticar para realizar esta operação']);
 
@@ -56,7 +55,7 @@ test('returning user: biometrics sign in without typing; without it the password
   await page.getByText(`${PERSONAL.login} (Pessoal)`).waitFor();
   await fill(page, 'Senha', PERSONAL.password);
   await press(page, 'Enviar');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await context.close();
 });
 
@@ -131,7 +130,7 @@ test('a second account from the session selector signs in on slot 1 and both can
   const { page, context } = await openApp(browser);
   await signInFromPhone(page, PERSONAL);
   await press(page, 'Não');
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
 
   await press(page, 'Contas');
   await page.getByRole('menuitem', { name: 'Corporativo' }).click();
@@ -139,7 +138,7 @@ test('a second account from the session selector signs in on slot 1 and both can
   assert.equal(await page.getByText('Tipo de conta').filter({ visible: true }).count(), 0);
   await page.getByText('Corporativo', { exact: true }).filter({ visible: true }).first().waitFor();
   await signInFromPhone(page, CORPORATE);
-  await page.getByText(`${SIGNED_IN} ${CORPORATE.login}`).waitFor();
+  await homeShown(page, CORPORATE);
   const [corpStart] = await requests('/mobile/api/v1/users/phone-verifications/start').then((r) => r.slice(-1));
   assert.equal(corpStart?.body?.user_type, 'corp');
 
@@ -153,6 +152,6 @@ test('a second account from the session selector signs in on slot 1 and both can
   const labels = (await entries.allTextContents()).map((text) => text.replace(/[^\p{L}]/gu, ''));
   assert.deepEqual(labels, ['Pessoal', 'Corporativo']);
   await page.getByRole('menuitem', { name: 'Pessoal' }).click();
-  await page.getByText(`${SIGNED_IN} ${PERSONAL.login}`).waitFor();
+  await homeShown(page, PERSONAL);
   await context.close();
 });

@@ -121,7 +121,32 @@ export async function signInFromPhone(page: Page, account: typeof PERSONAL): Pro
   await press(page, 'Enviar');
 }
 
-export const SIGNED_IN = 'Você entrou como';
+/**
+ * Waits for the home page of `account`: its summary's account button, which shows the account's
+ * kind (personal or corporate).
+ */
+export async function homeShown(page: Page, account: typeof PERSONAL): Promise<void> {
+  const kind = account.login === CORPORATE.login ? 'corp' : 'personal';
+  await page.getByTestId(`session-selector-${kind}`).filter({ visible: true }).waitFor();
+}
+
+/**
+ * The home page's pay button; where the account can also pay by proximity (Android), the method
+ * sheet opens and `method` is chosen in it.
+ */
+export async function startPayment(page: Page, method: 'Câmera (Código QR)' | 'Aproximação (NFC)' = 'Câmera (Código QR)'): Promise<void> {
+  await press(page, 'Pagar');
+  const choice = page.getByRole('menuitem', { name: method, exact: true });
+  const scanner = page.getByText('câmera simulada');
+  await Promise.race([choice.waitFor(), scanner.waitFor()]);
+  if (await choice.isVisible()) await choice.click();
+}
+
+/** Opens one of the home page's tabs ("Início", "Extrato", "Pagar", "Parceiros", "Mais"). */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).filter({ visible: true }).click();
+}
+
 export const BIOMETRIC_QUESTION = 'Deseja utilizar biometria nos próximos acessos?';
 
 /** Signs in from the phone screen, answers the biometric question and waits for the signed-in page. */
@@ -129,7 +154,7 @@ export async function signInAnsweringBiometrics(page: Page, account: typeof PERS
   await signInFromPhone(page, account);
   await page.getByText(BIOMETRIC_QUESTION).waitFor();
   await press(page, answer);
-  await page.getByText(`${SIGNED_IN} ${account.login}`).waitFor();
+  await homeShown(page, account);
 }
 
 /** Ends the account's sessions on the backend: its next authenticated call answers 401. */

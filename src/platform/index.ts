@@ -15,6 +15,7 @@ import { orientationLock, type OrientationLock } from './orientation';
 import { appLifecycle, frameScheduler, type AppLifecycle, type FrameScheduler } from './lifecycle';
 import { locationService, type LocationService } from './location';
 import { preferencesStore, type PreferencesStore } from './preferences';
+import { pushMessaging, type PushMessaging } from './push';
 import { qrCodeRenderer, type QrCodeRenderer } from './qr_code';
 import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
@@ -48,6 +49,7 @@ export interface PlatformServices {
   /** The app-wide place of the component's handle (decommissioned on sign-out). */
   readonly hceSlot: PlivexHceSlot;
   readonly scanner: CodeScanner;
+  readonly push: PushMessaging;
 }
 
 /** The platform's own implementations (the web stand-ins in the browser build). */
@@ -74,6 +76,7 @@ export const defaultPlatform: PlatformServices = {
   hce: hceComponent,
   hceSlot: new PlivexHceSlot(),
   scanner: codeScanner,
+  push: pushMessaging,
 };
 
 const PlatformContext = createContext<PlatformServices>(defaultPlatform);

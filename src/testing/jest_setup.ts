@@ -4,6 +4,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The push service has no native module under Jest: the app's own facility is faked in tests
+// (`FakePushMessaging`); these stand-ins only keep the native implementation importable.
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({})),
+  requestPermission: jest.fn(async () => 1),
+  getToken: jest.fn(async () => 'jest-device-token'),
+  onTokenRefresh: jest.fn(() => () => undefined),
+  subscribeToTopic: jest.fn(async () => undefined),
+}));
+
 // Tests in the Node HTTP environment get Node's own fetch back (see jest_node_environment.js).
 const kept = (globalThis as { __nodeHttpGlobals?: Record<string, unknown> }).__nodeHttpGlobals;
 if (kept) {

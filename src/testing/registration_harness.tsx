@@ -1,5 +1,5 @@
 /* Test support for the registration forms: the screen on a native stack with the app's providers. */
-import { NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -15,7 +15,7 @@ import { PlatformProvider } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
 
 /** Where the forms lead; each stand-in shows "at <route>". */
-export const DESTINATIONS = ['/home', '/phone/verify', '/change_password', '/user/update', '/nfc'] as const;
+export const DESTINATIONS = ['/home', '/phone/verify', '/change_password', '/user/update', '/nfc', '/scanner'] as const;
 
 const noBackend = new Proxy({} as AppStateApi, {
   get: (_target, name) => () => Promise.reject(new Error(`unexpected backend call ${String(name)}`)),
@@ -23,7 +23,12 @@ const noBackend = new Proxy({} as AppStateApi, {
 
 function Destination() {
   const route = useRoute();
-  return <Text>{`at ${route.name}`}</Text>;
+  const navigation = useNavigation();
+  return (
+    <Text accessibilityRole="button" onPress={() => navigation.goBack()}>
+      {`at ${route.name}`}
+    </Text>
+  );
 }
 
 const Stack = createNativeStackNavigator<ParamListBase>();

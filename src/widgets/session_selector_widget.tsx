@@ -58,7 +58,7 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
         accessibilityLabel="Contas"
         onPress={() => setOpen(true)}
         style={styles.trigger}
-        testID="session-selector"
+        testID={`session-selector-${current.isCorp ? 'corp' : 'personal'}`}
       >
         <MaterialIcons name={icon(current.isCorp)} size={24} color={color} />
       </Pressable>

@@ -46,7 +46,7 @@ async function mountHome(options: { os?: OperatingSystem; services?: ReadonlyMap
   return { mounted, answer: reply };
 }
 
-describe('the biometric question on the signed-in page', () => {
+describe('the biometric question on the home page', () => {
   it('waits for the status check and is asked once nothing is pending', async () => {
     const home = await mountHome();
     expect(screen.queryByText(QUESTION)).toBeNull();
@@ -69,25 +69,67 @@ describe('the biometric question on the signed-in page', () => {
   });
 });
 
-describe('the proximity payment entry on the signed-in page', () => {
-  const NFC = 'Aproximação (NFC)';
+describe('the pay tab', () => {
+  const SHEET = 'Selecione o método de pagamento';
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  const selected = (name: string) => tab(name).props.accessibilityState?.selected === true;
 
-  it.each<[string, OperatingSystem, boolean, boolean]>([
-    ['Android with the service', 'android', true, true],
-    ['iOS with the service', 'ios', true, false],
-    ['Android without the service', 'android', false, false],
-  ])('%s (%s, service %s): offered %s', async (_name, os, service, offered) => {
-    const home = await mountHome({ os, services: new Map([['nfc', service]]) });
-    expect(screen.queryByRole('button', { name: NFC })).toBeNull();
+  /** The home page after a status with `services`, the biometric question answered. */
+  async function homeWith(os: OperatingSystem, services: Record<string, boolean>) {
+    const home = await mountHome({ os, services: new Map(Object.entries(services)) });
     await home.answer({});
     fireEvent.press(screen.getByRole('button', { name: 'Não' }));
     await settle();
-    if (!offered) {
-      expect(screen.queryByRole('button', { name: NFC })).toBeNull();
-      return;
-    }
-    fireEvent.press(screen.getByRole('button', { name: NFC }));
+    return home.mounted;
+  }
+
+  it.each<[string, OperatingSystem, Record<string, boolean>, string]>([
+    ['iOS, even with the proximity service', 'ios', { nfc: true }, '/scanner'],
+    ['Android without the proximity service', 'android', { nfc: false }, '/scanner'],
+  ])('%s opens the scanner at once; back on the home page, "Início" is current', async (_name, os, services, route) => {
+    const home = await homeWith(os, services);
+    fireEvent.press(tab('Pagar'));
     await settle();
-    expect(home.mounted.routes()).toEqual(['screen', '/nfc']);
+    expect(screen.queryByText(SHEET)).toBeNull();
+    expect(home.routes()).toEqual(['screen', route]);
+    fireEvent.press(screen.getByText(`at ${route}`));
+    await settle();
+    expect(home.routes()).toEqual(['screen']);
+    expect(selected('Início')).toBe(true);
+  });
+
+  it('on Android with the proximity service offers both methods; cancelling returns to "Início"', async () => {
+    const home = await homeWith('android', { nfc: true });
+    fireEvent.press(tab('Extrato'));
+    fireEvent.press(screen.getByRole('button', { name: 'Pagar' }));
+    await settle();
+    expect(screen.getByText(SHEET)).toBeVisible();
+    expect(selected('Pagar')).toBe(true);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Cancelar' }));
+    await settle();
+    expect(screen.queryByText(SHEET)).toBeNull();
+    expect(selected('Início')).toBe(true);
+    expect(home.routes()).toEqual(['screen']);
+
+    fireEvent.press(tab('Pagar'));
+    await settle();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Aproximação (NFC)' }));
+    await settle();
+    expect(home.routes()).toEqual(['screen', '/nfc']);
+    fireEvent.press(screen.getByText('at /nfc'));
+    await settle();
+    expect(selected('Início')).toBe(true);
+  });
+
+  it('offline: no pay button, and the partners search is disabled', async () => {
+    const home = await homeWith('android', {});
+    await home.setOnline(true);
+    expect(screen.getByRole('button', { name: 'Pagar' })).toBeVisible();
+    await home.setOnline(false);
+    expect(screen.queryByRole('button', { name: 'Pagar' })).toBeNull();
+    fireEvent.press(tab('Parceiros'));
+    await settle();
+    expect(screen.getByText('Nossos parceiros')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Buscar estabelecimentos' })).toBeDisabled();
   });
 });

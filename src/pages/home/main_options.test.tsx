@@ -13,7 +13,7 @@ import { createFakePlatform } from '@/testing/fakes';
 import { settle } from '@/testing/screen_harness';
 import { Text } from '@/widgets/app_text';
 
-import { MainOptionButtons } from './main_options';
+import { DEFAULT_OPTION_BACKGROUND, DEFAULT_OPTION_ICON_COLOR, mainOptionLook, MainOptionsGrid } from './main_options';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -55,7 +55,7 @@ async function mount() {
       <AppStateProvider value={appState}>
         <NavigationContainer onStateChange={(next) => (state = next)}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="/home" component={MainOptionButtons} />
+            <Stack.Screen name="/home" component={MainOptionsGrid} />
             <Stack.Screen name="/chat" component={StandIn} />
             <Stack.Screen name={SERVER_DEFINED_PAGE_ROUTE} component={StandIn} />
           </Stack.Navigator>
@@ -67,7 +67,7 @@ async function mount() {
   return { platform, routes: () => state?.routes.map((r) => [r.name, r.params]) ?? [] };
 }
 
-describe('main options of the signed-in page', () => {
+describe('main options of the summary', () => {
   it('"local" replaces the page by its route; "browser" opens the in-app browser', async () => {
     const { platform, routes } = await mount();
     fireEvent.press(screen.getByRole('button', { name: 'Ajuda' }));
@@ -90,5 +90,25 @@ describe('main options of the signed-in page', () => {
       ['/home', undefined],
       [SERVER_DEFINED_PAGE_ROUTE, { url, method, title: text, pageId: expect.any(String) }],
     ]);
+  });
+});
+
+describe('the look of a main option', () => {
+  it.each<[string, string | null, string | null, string, string]>([
+    ['a six-digit colour with "#"', '#ff8800', '#123456', '#FF8800', '#123456'],
+    ['an alpha in the text is ignored', '80FF8800', null, '#FF8800', DEFAULT_OPTION_BACKGROUND],
+    ['text that is not hexadecimal', 'red', 'blue', DEFAULT_OPTION_ICON_COLOR, DEFAULT_OPTION_BACKGROUND],
+    ['no colours', null, null, DEFAULT_OPTION_ICON_COLOR, DEFAULT_OPTION_BACKGROUND],
+  ])('%s', (_name, iconColor, iconBackgroundColor, icon, background) => {
+    const look = mainOptionLook(new SDButtonSpec({ text: 'Opção', iconColor, iconBackgroundColor }));
+    expect([look.iconColor, look.backgroundColor]).toEqual([icon, background]);
+  });
+
+  it.each([
+    ['home', 'material'],
+    ['handHoldingUsd', 'fontawesome5'],
+    ['no_such_icon_name', null],
+  ])('finds the icon %p in the Material table first', (icon, family) => {
+    expect(mainOptionLook(new SDButtonSpec({ icon })).icon?.family ?? null).toBe(family);
   });
 });

@@ -1,14 +1,18 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
+import { secondaryVioletValue, whiteValue } from '@/colors';
+import { hexColor } from '@/helpers/color';
+import { AppIcon, getIconGuessFavorMaterial, type IconDescriptor } from '@/helpers/icons';
 import { useInAppBrowser } from '@/helpers/in_app_browser';
 import { logMessage } from '@/helpers/log';
 import type { SDButtonSpec } from '@/models/button';
 import { openServerDefinedPage } from '@/pages/sdui/page_registry';
-import { AppButton } from '@/widgets/app_button';
+import { Text } from '@/widgets/app_text';
+import { Typography } from '@/widgets/typography';
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -34,20 +38,93 @@ export function runMainOption(navigation: Navigation, browser: { open(url: strin
   void openServerDefinedPage(navigation, { url: url ?? '', method, title: option.text ?? '' });
 }
 
-/** The status's main options as plain buttons named by their text. */
-export function MainOptionButtons(): ReactElement | null {
+/** Background of a tile's avatar when the option names none (or an unreadable one). */
+export const DEFAULT_OPTION_BACKGROUND = secondaryVioletValue;
+/** Colour of a tile's icon when the option names none (or an unreadable one). */
+export const DEFAULT_OPTION_ICON_COLOR = whiteValue;
+
+/** How one main option is drawn. */
+export interface MainOptionLook {
+  readonly label: string;
+  readonly icon: IconDescriptor | null;
+  readonly iconColor: string;
+  readonly backgroundColor: string;
+  readonly imageUrl: string | null;
+}
+
+/** The tile of an option: its icon by name (Material first), its colours made opaque or the defaults. */
+export function mainOptionLook(option: SDButtonSpec): MainOptionLook {
+  return {
+    label: option.text ?? '',
+    icon: option.icon ? getIconGuessFavorMaterial(option.icon) : null,
+    iconColor: hexColor(option.iconColor) ?? DEFAULT_OPTION_ICON_COLOR,
+    backgroundColor: hexColor(option.iconBackgroundColor) ?? DEFAULT_OPTION_BACKGROUND,
+    imageUrl: option.imageUrl,
+  };
+}
+
+const COLUMNS = 3;
+
+function MainOptionTile({ option, onPress }: { option: SDButtonSpec; onPress: () => void }): ReactElement {
+  const look = mainOptionLook(option);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={look.label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.avatarArea}>
+        <View style={[styles.avatar, { backgroundColor: look.backgroundColor }]} testID="main-option-avatar">
+          {look.imageUrl ? (
+            <Image source={{ uri: look.imageUrl }} style={styles.image} resizeMode="cover" />
+          ) : look.icon ? (
+            <AppIcon icon={look.icon} color={look.iconColor} size={24} testID="main-option-icon" />
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.labelBox}>
+        <Text style={styles.label} numberOfLines={2}>
+          {look.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The summary's grid of the options the server chose for the user, three to a row, in server order. */
+export function MainOptionsGrid(): ReactElement {
   const appState = useAppStateBloc();
-  const options = useBlocState(appState, (s) => s.userProfile?.extraButtons ?? null);
+  const options = useBlocState(appState, (s) => s.userProfile?.extraButtons ?? null) ?? [];
   const navigation = useNavigation<Navigation>();
   const browser = useInAppBrowser();
-  if (!options || options.length === 0) return null;
+  const rows: SDButtonSpec[][] = [];
+  for (let index = 0; index < options.length; index += COLUMNS) rows.push(options.slice(index, index + COLUMNS));
   return (
-    <View style={styles.list}>
-      {options.map((option, index) => (
-        <AppButton key={index} label={option.text ?? ''} onPress={() => runMainOption(navigation, browser, option)} />
+    <View style={styles.grid} testID="main-options">
+      {rows.map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.row}>
+          {row.map((option, index) => (
+            <MainOptionTile key={index} option={option} onPress={() => runMainOption(navigation, browser, option)} />
+          ))}
+          {Array.from({ length: COLUMNS - row.length }, (_, index) => (
+            <View key={`empty-${index}`} style={styles.filler} />
+          ))}
+        </View>
       ))}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ list: { gap: 8 } });
+const styles = StyleSheet.create({
+  grid: { paddingHorizontal: 16, gap: 4 },
+  row: { flexDirection: 'row', gap: 4 },
+  tile: { flex: 1, aspectRatio: 4 / 3, paddingVertical: 4, alignItems: 'center', borderRadius: 4 },
+  filler: { flex: 1, aspectRatio: 4 / 3 },
+  pressed: { backgroundColor: 'rgba(224, 224, 224, 0.4)' },
+  avatarArea: { flex: 1, aspectRatio: 1, marginBottom: 8 },
+  avatar: { flex: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  labelBox: { height: 32, justifyContent: 'center', alignSelf: 'stretch' },
+  label: { ...Typography.bodyMedium, fontWeight: '500', textAlign: 'center' },
+});

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { ImagePickerPanelSection } from '../image_picker/picker_panel.web';
 import { HcePanelSection } from '../hce/hce_panel.web';
 import { LocationPanelSection } from '../location/location_panel.web';
+import { PushPanelSection } from '../push/push_panel.web';
 import { ScannerPanelSection } from '../scanner/scanner_panel.web';
 
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
@@ -100,6 +101,7 @@ export function DevicePanel() {
             <ImagePickerPanelSection onChange={refresh} />
             <HcePanelSection onChange={refresh} />
             <LocationPanelSection onChange={refresh} />
+            <PushPanelSection onChange={refresh} />
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>

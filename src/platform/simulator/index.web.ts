@@ -12,6 +12,7 @@ import '../hce/impl.web';
 import '../lifecycle/impl.web';
 import '../location/impl.web';
 import '../preferences/impl.web';
+import '../push/impl.web';
 import '../scanner/impl.web';
 import '../secure_store/impl.web';
 import '../tasks/impl.web';

@@ -16,6 +16,7 @@ import { FakeLocationService } from './location';
 import { FakeTaskScheduler } from './tasks';
 import { FakePreferencesStore } from './preferences';
 import { FakeOrientationLock } from './orientation';
+import { FakePushMessaging } from './push';
 import { fakeQrCodeRenderer } from './qr_code';
 import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
@@ -39,6 +40,7 @@ export * from './tasks';
 export * from './preferences';
 export * from './secure_store';
 export * from './orientation';
+export * from './push';
 export * from './scanner';
 
 /** Platform services made of fakes, typed as the fakes so a test can drive them. */
@@ -63,6 +65,7 @@ export interface FakePlatform extends PlatformServices {
   readonly tasks: FakeTaskScheduler;
   readonly hce: FakeHceComponent;
   readonly scanner: FakeCodeScanner;
+  readonly push: FakePushMessaging;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -89,5 +92,6 @@ export function createFakePlatform(): FakePlatform {
     hce: new FakeHceComponent(),
     hceSlot: new PlivexHceSlot(),
     scanner: new FakeCodeScanner(),
+    push: new FakePushMessaging(),
   };
 }

@@ -1,0 +1,283 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useAppStateBloc, useSessionBloc } from '@/app_context';
+import { AnnouncementDisplayedEvent, UpdatePrivacyPolicyStateEvent } from '@/blocs/app_state_bloc';
+import { useBlocState } from '@/blocs/bloc_hooks';
+import { gradientEndValue, whiteValue } from '@/colors';
+import { showErrorAlert, showOkAlert } from '@/dialog';
+import { getLogger } from '@/helpers/log';
+import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
+import { ServiceFlag, type UserAnnouncement, type UserConsent } from '@/models/user';
+import { FleetSummaryWidget } from '@/pages/fleet/vehicles_summary/fleet_summary_widget';
+import { openServerDefinedPage } from '@/pages/sdui/page_registry';
+import { usePlatform } from '@/platform';
+import { resumeVehicleLocationUpdates } from '@/services/fleet';
+import { getUserStatus } from '@/services/services';
+import { Text } from '@/widgets/app_text';
+import { BalanceWidget } from '@/widgets/balance_widgets';
+import { ModalDialog } from '@/widgets/modal_dialog';
+import { RemoteImageWidget } from '@/widgets/remote_image_widget';
+import { RewardsWidget } from '@/widgets/rewards_widget';
+import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
+import { SimpleHero } from '@/widgets/simple_hero';
+import { TopUpWidget } from '@/widgets/top_up_widget';
+import { Typography } from '@/widgets/typography';
+import { UserConsentWidget } from '@/widgets/user_consent_widget';
+
+import { MainOptionsGrid } from './main_options';
+import {
+  acceptConsent,
+  announcementAction,
+  announcementImageUrl,
+  fetchConsentText,
+  loadSummary,
+  runSummaryStatusCheck,
+  type AnnouncementAction,
+  type StatusSource,
+  type SummaryCheckFlags,
+} from './summary_status';
+
+const log = getLogger('default');
+
+type Navigation = NavigationProp<ParamListBase>;
+
+const EXPANDED_BAR = 96;
+const COLLAPSED_BAR = 56;
+/** Scrolled this far, the bar is collapsed and opaque. */
+const COLLAPSE_DISTANCE = EXPANDED_BAR - COLLAPSED_BAR;
+
+const ownStatusRequests: StatusSource = () => ({ request: getUserStatus(), failureHandledElsewhere: false });
+
+export interface SummaryPageProps {
+  /** Where the page's status requests come from; each is the backend's own call by default. */
+  readonly status?: StatusSource;
+}
+
+interface ConsentShown {
+  readonly consent: UserConsent;
+  readonly text: string;
+}
+
+interface AnnouncementShown {
+  readonly imageUrl: string;
+  readonly action: AnnouncementAction;
+}
+
+/** The home's first tab: balances, messages, the fleet and rewards entries and the main options. */
+export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): ReactElement {
+  const appState = useAppStateBloc();
+  const sessions = useSessionBloc();
+  const platform = usePlatform();
+  const navigation = useNavigation<Navigation>();
+  const topUps = useBlocState(appState, (s) => s.topUpsMessage);
+  const fleet = useBlocState(appState, (s) => s.userProfile?.isServiceFlagEnabled(ServiceFlag.fleet) === true);
+  const { onWidgetDidBuild } = useLifecycleCallbacks();
+  const flags = useRef<SummaryCheckFlags>({ consent: true, announcement: true });
+  const live = useRef(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [consent, setConsent] = useState<ConsentShown | null>(null);
+  const [announcement, setAnnouncement] = useState<AnnouncementShown | null>(null);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  // an alert or page opened over the home page comes first: the summary's own dialogs wait for it
+  const focused = useIsFocused();
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const showConsent = useCallback((offered: UserConsent) => {
+    fetchConsentText(offered)
+      .then((text) => {
+        if (live.current) setConsent({ consent: offered, text });
+      })
+      .catch((error: unknown) => log.warning(`Consent: ${String(error)}`));
+  }, []);
+
+  const accept = useCallback(
+    (accepted: UserConsent) => {
+      setConsent(null);
+      acceptConsent(accepted)
+        .then(async (result) => {
+          log.fine(`Consent accepted: ${result}`);
+          if (!result.success) return;
+          appState.add(new UpdatePrivacyPolicyStateEvent());
+          if (live.current) await showOkAlert(navigation, undefined, result.message ?? '');
+        })
+        .catch((error: unknown) => log.warning(`Consent: ${String(error)}`));
+    },
+    [appState, navigation],
+  );
+
+  const showAnnouncement = useCallback(
+    (offered: UserAnnouncement) => {
+      try {
+        setAnnouncement({ imageUrl: announcementImageUrl(offered), action: announcementAction(offered) });
+      } catch (error) {
+        log.warning(`Announcement: ${String(error)}`);
+        appState.add(new AnnouncementDisplayedEvent());
+      }
+    },
+    [appState],
+  );
+
+  /** The announcement is gone (closed, or replaced by where its call to action leads). */
+  const announcementGone = useCallback(() => {
+    setAnnouncement(null);
+    appState.add(new AnnouncementDisplayedEvent());
+  }, [appState]);
+
+  const runAnnouncementAction = useCallback(
+    (action: AnnouncementAction) => {
+      if (action.kind === 'none') return;
+      announcementGone();
+      if (action.kind === 'route') {
+        if (navigation.getState()?.routeNames.includes(action.name)) navigation.dispatch(StackActions.push(action.name));
+        else log.warning(`announcement: no route "${action.name}" in this build`);
+      } else if (action.kind === 'page') {
+        void openServerDefinedPage(navigation, { url: action.url, method: action.method, title: '' });
+      }
+    },
+    [announcementGone, navigation],
+  );
+
+  const load = useCallback(
+    () =>
+      loadSummary({
+        appState,
+        sessions,
+        status,
+        showError: async (exception) => {
+          await showErrorAlert(navigation, { exception });
+        },
+        statusCheck: (profile) => {
+          if (!live.current) return;
+          runSummaryStatusCheck(profile, {
+            state: () => appState.state,
+            flags: flags.current,
+            push: platform.push,
+            os: platform.os.current(),
+            resumeFleet: resumeVehicleLocationUpdates,
+            showConsent,
+            showAnnouncement,
+          });
+        },
+      }),
+    [appState, sessions, status, navigation, platform, showConsent, showAnnouncement],
+  );
+
+  // the first load after the first frame; later ones only by pull-to-refresh
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  });
+  useEffect(() => onWidgetDidBuild(() => void latestLoad.current()), [onWidgetDidBuild]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+      await appState.whenIdle();
+    } finally {
+      if (live.current) setRefreshing(false);
+    }
+  }, [appState, load]);
+
+  const barHeight = scrollY.interpolate({ inputRange: [0, COLLAPSE_DISTANCE], outputRange: [EXPANDED_BAR, COLLAPSED_BAR], extrapolate: 'clamp' });
+  const barOpacity = scrollY.interpolate({ inputRange: [0, COLLAPSE_DISTANCE], outputRange: [0, 1], extrapolate: 'clamp' });
+
+  return (
+    <View style={styles.page}>
+      <Animated.ScrollView
+        style={styles.fill}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        testID="summary"
+      >
+        <BalanceWidget />
+        {topUps ? (
+          <>
+            <TopUpWidget message={topUps} />
+            <View style={styles.divider} />
+          </>
+        ) : null}
+        <View style={styles.gap8} />
+        {fleet ? (
+          <>
+            <FleetSummaryWidget onPress={() => navigation.dispatch(StackActions.push('/vehicles/summary'))} />
+            <View style={styles.divider} />
+          </>
+        ) : null}
+        <RewardsWidget />
+        <Text style={styles.heading} accessibilityRole="header">
+          O que você deseja fazer?
+        </Text>
+        <MainOptionsGrid />
+        <View style={styles.gap16} />
+      </Animated.ScrollView>
+      <Animated.View style={[styles.bar, { height: barHeight }]} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: barOpacity }]} pointerEvents="none" />
+        <View style={styles.barRow} pointerEvents="box-none">
+          <SimpleHero tag="LOGO">
+            <Image source={require('../../../assets/icon.png')} style={styles.logo} accessibilityLabel="Tarvelo" accessibilityRole="image" />
+          </SimpleHero>
+          <SessionSelectorWidget />
+        </View>
+      </Animated.View>
+      <ModalDialog visible={consent !== null && focused} style={styles.consentBox} accessibilityLabel="Termos de uso" testID="consent-dialog">
+        {consent ? (
+          <UserConsentWidget text={consent.text} buttonLabel={consent.consent.confirmationText} onAccept={() => accept(consent.consent)} />
+        ) : null}
+      </ModalDialog>
+      <ModalDialog visible={announcement !== null && focused} style={styles.announcementBox} accessibilityLabel="Anúncio" testID="announcement-dialog">
+        {announcement ? (
+          <>
+            <Pressable
+              style={styles.fill}
+              onPress={() => runAnnouncementAction(announcement.action)}
+              accessibilityRole={announcement.action.kind === 'route' || announcement.action.kind === 'page' ? 'button' : undefined}
+              accessibilityLabel={announcement.action.kind === 'route' || announcement.action.kind === 'page' ? 'Abrir anúncio' : undefined}
+            >
+              <RemoteImageWidget
+                url={announcement.imageUrl}
+                fit="cover"
+                backgroundColor="rgba(0, 0, 0, 0.26)"
+                iconColor={whiteValue}
+                style={styles.fill}
+                accessibilityLabel="Imagem do anúncio"
+              />
+            </Pressable>
+            <Pressable style={styles.close} onPress={announcementGone} accessibilityRole="button" accessibilityLabel="Fechar">
+              <MaterialIcons name="close" size={24} color={whiteValue} />
+            </Pressable>
+          </>
+        ) : null}
+      </ModalDialog>
+    </View>
+  );
+}
+
+const DIVIDER = { height: 8, marginHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0, 0, 0, 0.45)' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: whiteValue },
+  fill: { flex: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  barBackground: { backgroundColor: gradientEndValue },
+  barRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 4 },
+  // the icon asset is opaque: drawn in its own colours (a white tint would blank it)
+  logo: { width: 56, height: 56, borderRadius: 12 },
+  divider: DIVIDER,
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  heading: { ...Typography.titleLarge, padding: 16 },
+  consentBox: { margin: 24, maxHeight: '85%', maxWidth: 560, alignSelf: 'stretch', backgroundColor: whiteValue, borderRadius: 8, overflow: 'hidden' },
+  announcementBox: { width: 312, height: 554, maxWidth: '90%', maxHeight: '90%', borderRadius: 12, overflow: 'hidden' },
+  close: { position: 'absolute', top: 4, right: 4, padding: 8 },
+});
