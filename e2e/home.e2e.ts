@@ -116,7 +116,7 @@ test('main options: "browser" opens the in-app browser, "local" replaces the hom
   assert.match(opened[0] ?? '', /\/mobile\/demo-files\/help\.html$/);
 
   await page.getByRole('button', { name: 'Atendimento' }).click();
-  await page.getByRole('heading', { name: 'Atendimento' }).filter({ visible: true }).waitFor();
+  await page.getByRole('heading', { name: 'Suporte' }).filter({ visible: true }).waitFor();
   // the home page was replaced: nothing to go back to
   assert.equal(await page.getByRole('tab', { name: 'Início' }).count(), 0);
   await context.close();
