@@ -47,9 +47,8 @@ async function main(): Promise<void> {
   const root = path.resolve(dir);
   const runs = Number(runsText ?? 5);
   const port = Number(portText ?? process.env.BENCH_WEB_PORT ?? process.env.E2E_WEB_PORT ?? 8193);
-  const { map, file } = readExport(root);
-  const lookup = map ? sourceLookup(map) : null;
-  const bundleName = path.basename(file);
+  // every script of the build (start-up bundle and chunks), found by the name the page fetches it under
+  const lookups = new Map(readExport(root).flatMap((s) => (s.map ? [[s.name, sourceLookup(s.map)] as const] : [])));
 
   const server = await staticServer(port);
   server.serve(root);
@@ -83,7 +82,8 @@ async function main(): Promise<void> {
           continue;
         }
         const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000 / runs;
-        const source = url.endsWith(bundleName) && lookup ? lookup(lineNumber, columnNumber) : `(${functionName || 'program'})`;
+        const lookup = lookups.get(url.split('?')[0]!.split('/').pop() ?? '');
+        const source = lookup ? lookup(lineNumber, columnNumber) : `(${functionName || 'program'})`;
         const where = source.startsWith('(') || packageOf(source) === 'app' ? source : packageOf(source);
         add(loaded ? after : before, where, ms);
         if (loaded) add(afterByFunction, `${functionName || '(anonymous)'}  ${source.replace(/^.*node_modules\//, '')}`, ms);
