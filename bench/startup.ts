@@ -25,6 +25,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { BIN, expoEnv, ROOT, run, startService, stopAll, waitForHttp } from '../scripts/lib.mjs';
 
+import { journeyBenchmark } from './journeys';
 import { packageOf, readExport, shares, startScripts, textPerSourceOf, type Script } from './bundle_map';
 
 /** Start-up delays of the app before the phone screen: the shell's start delay and the session check's. */
@@ -60,7 +61,7 @@ function median(values: readonly number[]): number {
 async function exportWeb(projectRoot: string, outDir: string, publicEnv: Record<string, string>): Promise<void> {
   const code = await run(
     path.join(BIN, 'expo'),
-    ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir, '--clear'],
     { cwd: projectRoot, env: expoEnv(publicEnv) },
   );
   if (code !== 0) throw new Error(`web build of ${path.relative(ROOT, projectRoot) || 'the app'} failed (${code})`);
@@ -273,7 +274,7 @@ function verdict(ratio: number, budget: number): string {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-export async function startupBenchmark(): Promise<void> {
+export async function startupBenchmark(parts: { startup: boolean; journeys: boolean } = { startup: true, journeys: true }): Promise<void> {
   const runs = Math.max(7, Math.round(setting({ BENCH_RUNS: process.env.BENCH_RUNS }, 9)));
   const throttle = setting({ BENCH_CPU_THROTTLE: process.env.BENCH_CPU_THROTTLE }, 1);
   const demoPort = setting({ BENCH_DEMO_PORT: process.env.BENCH_DEMO_PORT, E2E_DEMO_PORT: process.env.E2E_DEMO_PORT }, 4130);
@@ -296,7 +297,7 @@ export async function startupBenchmark(): Promise<void> {
 
   if (await portAnswers(`${backend}/__control/health`)) throw new Error(`port ${demoPort} is already taken`);
   startService('demo-server', path.join(BIN, 'tsx'), ['demo-server/main.ts'], {
-    env: { ...process.env, DEMO_SERVER_PORT: String(demoPort) },
+    env: { ...process.env, DEMO_SERVER_PORT: String(demoPort), DEMO_APP_ORIGINS: `${web},http://127.0.0.1:${webPort}` },
     quiet: true,
   });
   await waitForHttp(`${backend}/__control/health`);
@@ -316,7 +317,7 @@ export async function startupBenchmark(): Promise<void> {
   const floor: Load[] = [];
   try {
     // one pair to warm the browser and the file cache, then alternate app and floor
-    for (let i = -1; i < runs; i++) {
+    for (let i = parts.startup ? -1 : runs; i < runs; i++) {
       server.serve(APP_DIR);
       const a = await load(browser, web, appMarks, throttle);
       server.serve(FLOOR_DIR);
@@ -326,11 +327,16 @@ export async function startupBenchmark(): Promise<void> {
         floor.push(f);
       }
     }
+    if (parts.journeys) {
+      server.serve(APP_DIR);
+      await journeyBenchmark(browser, web, backend);
+    }
   } finally {
     await browser.close();
     server.close();
     stopAll();
   }
+  if (!parts.startup) return;
 
   const size = sizes([...new Set(app.flatMap((l) => l.scripts))]);
   const splash = median(app.map((l) => l.marks.splash!));

@@ -9,6 +9,7 @@ import { CONTROL_PREFIX, Control, normalisePath, registerControlRoutes } from '.
 import { OriginPolicy } from './origins';
 import { parseJsonBody } from './params';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBenchRoutes } from './routes/bench';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
 import { registerPageRoutes } from './routes/pages';
@@ -84,6 +85,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerContentRoutes(app, state, options.fixturesDir);
   registerPageRoutes(app, state, options.fixturesDir);
   registerExpenseRoutes(app, state);
+  registerBenchRoutes(app, state);
 
   return {
     app,
