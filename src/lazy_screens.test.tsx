@@ -54,6 +54,16 @@ describe('screens loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('fetch the groups likely needed next once the screen is drawn, not before', async () => {
+    const { load, calls } = deferred();
+    const next = { preload: jest.fn() };
+    mount(screenGroup('test', load)((m) => m.First, { then: [next] }));
+    expect(next.preload).not.toHaveBeenCalled();
+    await act(async () => calls[0]!.resolve(screens));
+    expect(screen.getByText('primeira')).toBeTruthy();
+    expect(next.preload).toHaveBeenCalledTimes(1);
+  });
+
   it('draw at once when the bundle hands the module over already loaded', () => {
     const load = jest.fn(() => Object.assign(Promise.resolve(screens), { _result: screens }));
     mount(screenGroup('test', load)((m) => m.First));

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logMessage } from '@/helpers/log';
@@ -20,13 +20,19 @@ export const SCREEN_LOAD_RETRY = 'Tentar novamente';
  * build, every `import()` is a chunk of its own, and whatever two chunks share would move into a
  * chunk loaded at start-up, so screens that share most of their code belong to one group.
  */
-export interface ScreenGroup<Module> {
-  /** The builder of one of the group's screens: a component that draws it once the group's code is there. */
-  (pick: (module: Module) => ScreenComponent): () => ScreenComponent;
-  /** Starts fetching the group's code (nothing when it is loaded or on its way); never fails. */
-  preload(): void;
+export interface ScreenGroup<Module> extends Preloadable {
+  /**
+   * The builder of one of the group's screens: a component that draws it once the group's code is
+   * there. `then`: groups the user is likely to need next, fetched once the screen is drawn.
+   */
+  (pick: (module: Module) => ScreenComponent, options?: { readonly then?: readonly Preloadable[] }): () => ScreenComponent;
   /** Whether the group's code is loaded. */
   readonly loaded: boolean;
+}
+
+export interface Preloadable {
+  /** Starts fetching the code (nothing when it is loaded or on its way); never fails. */
+  preload(): void;
 }
 
 type Listener = () => void;
@@ -128,12 +134,17 @@ function LoadFailedFrame({ onRetry }: { readonly onRetry: () => void }): ReactEl
 export function screenGroup<Module>(name: string, load: () => Promise<Module>): ScreenGroup<Module> {
   const code = loader(name, load);
   const snapshot = () => (code.module !== null ? 'loaded' : code.failure !== null ? 'failed' : 'loading');
-  const group = (pick: (module: Module) => ScreenComponent) => {
+  const group = (pick: (module: Module) => ScreenComponent, options?: { readonly then?: readonly Preloadable[] }) => {
     let screen: ScreenComponent | null = null;
+    const next = options?.then ?? [];
     function LazyScreen(props: object): ReactElement {
       // the first render of any of the group's screens starts the fetch (later ones find it under way)
       code.start();
       const state = useSyncExternalStore(code.subscribe, snapshot, snapshot);
+      const drawn = state === 'loaded';
+      useEffect(() => {
+        if (drawn) for (const other of next) other.preload();
+      }, [drawn]);
       if (state === 'failed') return <LoadFailedFrame onRetry={() => code.retry()} />;
       if (code.module === null) return <LoadingFrame />;
       screen ??= pick(code.module);

@@ -20,9 +20,11 @@ export type { ScreenComponent } from './lazy_screens';
  * screen's code is not evaluated before it is first shown.
  *
  * A new route: export its screen from the group module it belongs with (src/screens/), and add a
- * row `'/path': route(signedIn((screens) => screens.ThePage))`. Never import a screen's module
- * here or in the shell other than as a type: a static import puts its code back into the start-up
- * bundle.
+ * row `'/path': route(signedIn((screens) => screens.ThePage))` (parameters as before:
+ * `route<ThePageParams>(…)`; `{ then: [group] }` after the pick fetches a group likely needed next
+ * once the screen is drawn). Never import a screen's module here or in the shell other than as a
+ * type: a static import puts its code back into the start-up bundle. A screen that shares little
+ * with the others may get a group of its own; what two groups share is loaded at start-up.
  */
 export type ScreenBuilder = () => ScreenComponent;
 
@@ -45,8 +47,9 @@ function route<Params extends object | undefined = undefined>(build: ScreenBuild
 /** Path → screen, in the order of the table. Paths whose screens are not built yet are absent. */
 const TABLE = {
   '/': route(() => SplashPage),
-  '/login': route(signIn((screens) => screens.UsernameLoginScreen)),
-  '/login/revalidate': route(signIn((screens) => screens.LoginRevalidationScreen)),
+  // the password screens are a step before the signed-in screens, whose code is fetched meanwhile
+  '/login': route(signIn((screens) => screens.UsernameLoginScreen, { then: [signedIn] })),
+  '/login/revalidate': route(signIn((screens) => screens.LoginRevalidationScreen, { then: [signedIn] })),
   '/login/reset_password': route(signIn((screens) => screens.PasswordResetScreen)),
   '/register': route(signIn((screens) => screens.RegisterScreen)),
   '/user/update': route<MessageRouteParams | undefined>(signIn((screens) => screens.UpdateRegistrationScreen)),
