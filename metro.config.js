@@ -19,6 +19,10 @@ function appMetroConfig(projectRoot) {
     return resolution;
   };
   config.transformerPath = path.join(__dirname, 'metro.transformer.js');
+  // A cache of this checkout's own: the system-wide one is shared by every checkout on the
+  // machine, and a build could pick up another checkout's transformed modules and settings.
+  const { FileStore } = require(require.resolve('@expo/metro-config/build/binary-file-store', { paths: [path.dirname(require.resolve('expo/package.json'))] }));
+  config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
   return config;
 }
 

@@ -1,8 +1,9 @@
 /**
- * What a web bundle is made of: the bundle's characters attributed to the source files through
+ * What a web build is made of: each script's characters attributed to the source files through
  * its source map, summed per file and per package, with the gzip size of each package's share.
+ * The scripts index.html loads are taken together, or those whose name holds the given part.
  *
- *   npx tsx bench/bundle_map.ts <export dir> [count]
+ *   npx tsx bench/bundle_map.ts <export dir> [count] [file name part]
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -157,20 +158,49 @@ export function shares(perSource: Map<string, string[]>, group: (source: string)
     .sort((a, b) => b.gzip - a.gzip);
 }
 
-/** The single JS bundle of a web export and its source map. */
-export function readExport(dir: string): { code: string; map: SourceMap | null; file: string } {
+export interface Script {
+  /** The file's name, as the page requests it (without its directory). */
+  name: string;
+  file: string;
+  code: string;
+  map: SourceMap | null;
+}
+
+/** The JS files of a web export (the start-up bundle and the chunks fetched on demand), each with its source map. */
+export function readExport(dir: string): Script[] {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const js = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  if (js.length !== 1) throw new Error(`expected one bundle in ${jsDir}, found ${js.length}`);
-  const file = path.join(jsDir, js[0]!);
-  const code = readFileSync(file, 'utf8');
-  let map: SourceMap | null = null;
-  try {
-    map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
-  } catch {
-    map = null;
+  const names = readdirSync(jsDir).filter((f) => f.endsWith('.js')).sort();
+  if (names.length === 0) throw new Error(`no JS bundle in ${jsDir}`);
+  return names.map((name) => {
+    const file = path.join(jsDir, name);
+    let map: SourceMap | null = null;
+    try {
+      map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
+    } catch {
+      map = null;
+    }
+    return { name, file, code: readFileSync(file, 'utf8'), map };
+  });
+}
+
+/** The names of the scripts the export's page loads before any of its own code runs (index.html's script tags). */
+export function startScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.basename(m[1]!));
+}
+
+/** The text per source file of several scripts together. */
+export function textPerSourceOf(scripts: readonly Script[]): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const script of scripts) {
+    if (!script.map) continue;
+    for (const [source, parts] of textPerSource(script.code, script.map)) {
+      const list = out.get(source);
+      if (list) list.push(...parts);
+      else out.set(source, [...parts]);
+    }
   }
-  return { code, map, file };
+  return out;
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(8);
@@ -183,12 +213,20 @@ function print(title: string, rows: Share[], count: number): void {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(__filename)) {
   const dir = process.argv[2];
-  if (!dir) throw new Error('usage: tsx bench/bundle_map.ts <export dir> [count]');
+  if (!dir) throw new Error('usage: tsx bench/bundle_map.ts <export dir> [count] [file name part]');
   const count = Number(process.argv[3] ?? 30);
-  const { code, map, file } = readExport(dir);
-  if (!map) throw new Error(`${file} has no source map (export with --source-maps)`);
-  console.log(`${path.basename(file)}: ${kb(Buffer.byteLength(code))} KB raw, ${kb(gzipSync(code, { level: 9 }).length)} KB gzip`);
-  const perSource = textPerSource(code, map);
+  const only = process.argv[4];
+  const scripts = readExport(dir);
+  const atStart = new Set(startScripts(dir));
+  for (const script of scripts) {
+    const tag = atStart.has(script.name) ? 'at start' : 'on demand';
+    console.log(`${script.name} (${tag}): ${kb(Buffer.byteLength(script.code))} KB raw, ${kb(gzipSync(script.code, { level: 9 }).length)} KB gzip`);
+  }
+  const chosen = scripts.filter((s) => (only ? s.name.includes(only) : atStart.has(s.name)));
+  const missing = chosen.find((s) => !s.map);
+  if (missing) throw new Error(`${missing.file} has no source map (export with --source-maps)`);
+  console.log(`\n${only ? `scripts named *${only}*` : 'the scripts loaded at start'}:`);
+  const perSource = textPerSourceOf(chosen);
   print('by package', shares(perSource, packageOf), count);
   print('by file', shares(perSource, (s) => s), count);
 }

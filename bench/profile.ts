@@ -3,7 +3,8 @@
  * build in headless Chromium several times with the CPU profiler on until a mark appears, and
  * prints the mean self time per package (the app's own files one by one) before and after
  * DOMContentLoaded — that is, while the bundle's script runs, and while the first screens render —
- * and the functions that take most after it.
+ * and the functions that take most after it and after the last fixed delay (the last idle stretch
+ * of 300 ms or more).
  *
  *   npx tsx bench/profile.ts <export dir> <css selector | text:…> [runs] [port]
  *   npx tsx bench/profile.ts bench/artifacts/app 'text:Entre com o seu número de telefone'
@@ -47,9 +48,8 @@ async function main(): Promise<void> {
   const root = path.resolve(dir);
   const runs = Number(runsText ?? 5);
   const port = Number(portText ?? process.env.BENCH_WEB_PORT ?? process.env.E2E_WEB_PORT ?? 8193);
-  const { map, file } = readExport(root);
-  const lookup = map ? sourceLookup(map) : null;
-  const bundleName = path.basename(file);
+  // every script of the build (start-up bundle and chunks), found by the name the page fetches it under
+  const lookups = new Map(readExport(root).flatMap((s) => (s.map ? [[s.name, sourceLookup(s.map)] as const] : [])));
 
   const server = await staticServer(port);
   server.serve(root);
@@ -57,6 +57,7 @@ async function main(): Promise<void> {
   const before = new Map<string, number>();
   const after = new Map<string, number>();
   const afterByFunction = new Map<string, number>();
+  const afterDelays = new Map<string, number>();
   try {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -75,6 +76,19 @@ async function main(): Promise<void> {
       await context.close();
 
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      // the last stretch of 300 ms or more of idle samples: the app's last fixed delay
+      let lastDelayEnd = 0;
+      for (let i = 0, idleSince = -1, idleMs = 0; i < profile.samples.length; i++) {
+        const idle = nodes.get(profile.samples[i]!)!.callFrame.functionName === '(idle)';
+        if (idle) {
+          if (idleSince < 0) {
+            idleSince = i;
+            idleMs = 0;
+          }
+          idleMs += (profile.timeDeltas[i + 1] ?? 0) / 1000;
+          if (idleMs >= 300) lastDelayEnd = i + 1;
+        } else idleSince = -1;
+      }
       let loaded = false;
       for (let i = 0; i < profile.samples.length; i++) {
         const { functionName, url, lineNumber, columnNumber } = nodes.get(profile.samples[i]!)!.callFrame;
@@ -83,10 +97,12 @@ async function main(): Promise<void> {
           continue;
         }
         const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000 / runs;
-        const source = url.endsWith(bundleName) && lookup ? lookup(lineNumber, columnNumber) : `(${functionName || 'program'})`;
+        const lookup = lookups.get(url.split('?')[0]!.split('/').pop() ?? '');
+        const source = lookup ? lookup(lineNumber, columnNumber) : `(${functionName || 'program'})`;
         const where = source.startsWith('(') || packageOf(source) === 'app' ? source : packageOf(source);
         add(loaded ? after : before, where, ms);
         if (loaded) add(afterByFunction, `${functionName || '(anonymous)'}  ${source.replace(/^.*node_modules\//, '')}`, ms);
+        if (lastDelayEnd > 0 && i >= lastDelayEnd) add(afterDelays, `${functionName || '(anonymous)'}  ${source.replace(/^.*node_modules\//, '')}`, ms);
       }
     }
   } finally {
@@ -97,6 +113,7 @@ async function main(): Promise<void> {
   print('self time before DOMContentLoaded', before, 20);
   print('self time after DOMContentLoaded', after, 30);
   print('after DOMContentLoaded, by function', afterByFunction, 25);
+  print('after the last idle stretch of 300 ms or more (the start delays), by function', afterDelays, 30);
 }
 
 main().catch((error: unknown) => {

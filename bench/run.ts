@@ -3,11 +3,14 @@
  *
  * - decoding: a statement answer decoded into `Payment` records, against plain `JSON.parse` of
  *   the same body, for 10,000 and 100 lines;
- * - the web build's size, start-up time and heap against an empty app (see startup.ts).
+ * - the web build's size, start-up time and heap against an empty app (see startup.ts);
+ * - the statement's first rows with 10,000 lines against 100, and signing in to the summary's
+ *   balances against the requests' server time, in the browser build (see journeys.ts).
  *
- *   npm run bench               both
+ *   npm run bench               all
  *   npm run bench -- decode     decoding only
- *   npm run bench -- startup    web build only
+ *   npm run bench -- startup    web build's size and start-up only
+ *   npm run bench -- journeys   statement and sign-in only (BENCH_SKIP_BUILD=1 reuses the build)
  */
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -127,9 +130,10 @@ function decodeBenchmark(): void {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  if (only !== undefined && only !== 'decode' && only !== 'startup') throw new Error(`unknown benchmark ${only} (decode, startup)`);
-  if (only !== 'startup') decodeBenchmark();
-  if (only !== 'decode') await startupBenchmark();
+  const known = ['decode', 'startup', 'journeys'];
+  if (only !== undefined && !known.includes(only)) throw new Error(`unknown benchmark ${only} (${known.join(', ')})`);
+  if (only === undefined || only === 'decode') decodeBenchmark();
+  if (only !== 'decode') await startupBenchmark({ startup: only !== 'journeys', journeys: only !== 'startup' });
 }
 
 main().then(

@@ -3,7 +3,9 @@
  * that loads the same packages and shows one text. Both are built in the same run; the pages are
  * loaded in headless Chromium, app and floor alternately, and the medians are compared:
  *
- * - JavaScript gzip size, app ÷ floor;
+ * - JavaScript gzip size, app ÷ floor: the app's scripts that the page fetched by the time the
+ *   phone screen was drawn (index.html's and the chunks fetched on demand until then), each file
+ *   gzipped on its own; the chunks of later screens are printed but not in the ratio;
  * - time to the splash logo ÷ time to the floor's text;
  * - time to the phone screen, less the app's fixed start-up delays, ÷ time to the floor's text;
  * - JavaScript heap at the phone screen ÷ heap at the floor's text.
@@ -23,7 +25,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { BIN, expoEnv, ROOT, run, startService, stopAll, waitForHttp } from '../scripts/lib.mjs';
 
-import { packageOf, readExport, shares, textPerSource } from './bundle_map';
+import { journeyBenchmark } from './journeys';
+import { packageOf, readExport, shares, startScripts, textPerSourceOf, type Script } from './bundle_map';
 
 /** Start-up delays of the app before the phone screen: the shell's start delay and the session check's. */
 export const FIXED_DELAYS_MS = 1100;
@@ -58,7 +61,7 @@ function median(values: readonly number[]): number {
 async function exportWeb(projectRoot: string, outDir: string, publicEnv: Record<string, string>): Promise<void> {
   const code = await run(
     path.join(BIN, 'expo'),
-    ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir, '--clear'],
     { cwd: projectRoot, env: expoEnv(publicEnv) },
   );
   if (code !== 0) throw new Error(`web build of ${path.relative(ROOT, projectRoot) || 'the app'} failed (${code})`);
@@ -123,9 +126,13 @@ async function portAnswers(url: string): Promise<boolean> {
 // Sizes
 
 interface SizeFigures {
+  /** The scripts the app fetched by the time its phone screen was drawn, each gzipped on its own. */
   appGzip: number;
+  appScripts: string[];
+  /** Every script of the app's build, those fetched on demand included. */
+  appAllGzip: number;
   floorGzip: number;
-  /** What the app's bundle holds beyond the floor's, per package (gzip of each share on its own). */
+  /** What the app's start-up scripts hold beyond the floor's, per package (gzip of each share on its own). */
   beyondFloor: { name: string; gzip: number; inFloor: boolean }[];
 }
 
@@ -133,18 +140,37 @@ function gzipOf(code: string): number {
   return gzipSync(code, { level: 9 }).length;
 }
 
-function sizes(): SizeFigures {
+const sumGzip = (scripts: readonly Script[]) => scripts.reduce((sum, script) => sum + gzipOf(script.code), 0);
+
+/** The export's scripts named in `names`; fails when one is not in the export. */
+function scriptsNamed(all: readonly Script[], names: readonly string[], dir: string): Script[] {
+  return names.map((name) => {
+    const script = all.find((s) => s.name === name);
+    if (!script) throw new Error(`${dir}: the page fetched ${name}, which is not in the export`);
+    return script;
+  });
+}
+
+function sizes(appFetched: readonly string[]): SizeFigures {
   const app = readExport(APP_DIR);
   const floor = readExport(FLOOR_DIR);
+  const appStart = scriptsNamed(app, [...new Set([...startScripts(APP_DIR), ...appFetched])], APP_DIR);
+  const floorStart = scriptsNamed(floor, startScripts(FLOOR_DIR), FLOOR_DIR);
   const beyondFloor: SizeFigures['beyondFloor'] = [];
-  if (app.map && floor.map) {
-    const inFloor = new Map(shares(textPerSource(floor.code, floor.map), packageOf).map((s) => [s.name, s.gzip]));
-    for (const share of shares(textPerSource(app.code, app.map), packageOf)) {
+  if (appStart.every((s) => s.map) && floorStart.every((s) => s.map)) {
+    const inFloor = new Map(shares(textPerSourceOf(floorStart), packageOf).map((s) => [s.name, s.gzip]));
+    for (const share of shares(textPerSourceOf(appStart), packageOf)) {
       const extra = share.gzip - (inFloor.get(share.name) ?? 0);
       if (extra >= 1024) beyondFloor.push({ name: share.name, gzip: extra, inFloor: inFloor.has(share.name) });
     }
   }
-  return { appGzip: gzipOf(app.code), floorGzip: gzipOf(floor.code), beyondFloor };
+  return {
+    appGzip: sumGzip(appStart),
+    appScripts: appStart.map((s) => s.name),
+    appAllGzip: sumGzip(app),
+    floorGzip: sumGzip(floorStart),
+    beyondFloor,
+  };
 }
 
 function shareLabel(share: SizeFigures['beyondFloor'][number]): string {
@@ -192,6 +218,8 @@ interface Mark {
 interface Load {
   marks: Record<string, number>;
   heap: number;
+  /** The names of the scripts the page fetched before its last mark. */
+  scripts: string[];
 }
 
 async function load(
@@ -219,9 +247,13 @@ async function load(
         throw new Error(`${url}: ${names.join(', ')} not reached (${errors.join('; ') || String(error)})`);
       });
     const times = (await page.evaluate('window.benchMarks')) as Record<string, number>;
+    const last = Math.max(...Object.values(times));
+    const scripts = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${last} && /\\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.split('/').pop())`,
+    )) as string[];
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { marks: times, heap: usedSize };
+    return { marks: times, heap: usedSize, scripts };
   } finally {
     await context.close();
   }
@@ -242,7 +274,7 @@ function verdict(ratio: number, budget: number): string {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-export async function startupBenchmark(): Promise<void> {
+export async function startupBenchmark(parts: { startup: boolean; journeys: boolean } = { startup: true, journeys: true }): Promise<void> {
   const runs = Math.max(7, Math.round(setting({ BENCH_RUNS: process.env.BENCH_RUNS }, 9)));
   const throttle = setting({ BENCH_CPU_THROTTLE: process.env.BENCH_CPU_THROTTLE }, 1);
   const demoPort = setting({ BENCH_DEMO_PORT: process.env.BENCH_DEMO_PORT, E2E_DEMO_PORT: process.env.E2E_DEMO_PORT }, 4130);
@@ -265,7 +297,7 @@ export async function startupBenchmark(): Promise<void> {
 
   if (await portAnswers(`${backend}/__control/health`)) throw new Error(`port ${demoPort} is already taken`);
   startService('demo-server', path.join(BIN, 'tsx'), ['demo-server/main.ts'], {
-    env: { ...process.env, DEMO_SERVER_PORT: String(demoPort) },
+    env: { ...process.env, DEMO_SERVER_PORT: String(demoPort), DEMO_APP_ORIGINS: `${web},http://127.0.0.1:${webPort}` },
     quiet: true,
   });
   await waitForHttp(`${backend}/__control/health`);
@@ -285,7 +317,7 @@ export async function startupBenchmark(): Promise<void> {
   const floor: Load[] = [];
   try {
     // one pair to warm the browser and the file cache, then alternate app and floor
-    for (let i = -1; i < runs; i++) {
+    for (let i = parts.startup ? -1 : runs; i < runs; i++) {
       server.serve(APP_DIR);
       const a = await load(browser, web, appMarks, throttle);
       server.serve(FLOOR_DIR);
@@ -295,13 +327,18 @@ export async function startupBenchmark(): Promise<void> {
         floor.push(f);
       }
     }
+    if (parts.journeys) {
+      server.serve(APP_DIR);
+      await journeyBenchmark(browser, web, backend);
+    }
   } finally {
     await browser.close();
     server.close();
     stopAll();
   }
+  if (!parts.startup) return;
 
-  const size = sizes();
+  const size = sizes([...new Set(app.flatMap((l) => l.scripts))]);
   const splash = median(app.map((l) => l.marks.splash!));
   const phone = median(app.map((l) => l.marks.phone! - FIXED_DELAYS_MS));
   const floorText = median(floor.map((l) => l.marks.text!));
@@ -309,7 +346,7 @@ export async function startupBenchmark(): Promise<void> {
   const floorHeap = median(floor.map((l) => l.heap));
 
   console.log(`\nWeb build against the empty app (medians of ${runs} alternated loads${throttle !== 1 ? `, CPU slowed ${throttle}x` : ''})`);
-  console.log(`  JS gzip:        app ${kb(size.appGzip)}, floor ${kb(size.floorGzip)}`);
+  console.log(`  JS gzip:        app ${kb(size.appGzip)} fetched by the phone screen (${size.appScripts.length} scripts), ${kb(size.appAllGzip)} in all; floor ${kb(size.floorGzip)}`);
   if (size.beyondFloor.length) console.log(`    beyond the floor: ${size.beyondFloor.map(shareLabel).join(', ')}`);
   console.log(`  splash logo:    ${ms(splash)}; floor's text ${ms(floorText)}`);
   console.log(`  phone screen:   ${ms(phone + FIXED_DELAYS_MS)} (${ms(phone)} without the ${FIXED_DELAYS_MS} ms of fixed delays)`);

@@ -10,6 +10,7 @@ import { OriginPolicy } from './origins';
 import { parseJsonBody } from './params';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBenchRoutes } from './routes/bench';
 import { registerContentRoutes } from './routes/content';
 import { registerExpenseRoutes } from './routes/expense';
 import { registerFleetRoutes } from './routes/fleet';
@@ -92,6 +93,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   registerPartnerRoutes(app, state, options.fixturesDir);
   registerSupportRoutes(app, state);
   registerFleetRoutes(app, state, options.fixturesDir);
+  registerBenchRoutes(app, state);
 
   return {
     app,

@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppStateProvider, BiometricAuthProvider, EnvironmentProvider, useVersionInfo } from './app_context';
 import { AppStateFlow } from './app_state_flow';
@@ -99,11 +99,23 @@ function FirstFrameSplash() {
   );
 }
 
+/**
+ * The safe area before it is measured. Without one the provider draws nothing until its first
+ * measurement, a frame later; the browser knows none before then, so it starts from no insets
+ * (and the provider corrects them once measured).
+ */
+function initialSafeArea(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** Application shell: the three long-lived machines, the theme and the root navigator. */
 export function App({ environment, platform }: { environment: Environment; platform?: PlatformServices }) {
   const services = usePlatform();
   const active = platform ?? services;
   const [biometrics] = useState(() => new BiometricAuthBloc(active.biometrics, active.preferences));
+  const [safeArea] = useState(initialSafeArea);
 
   useEffect(() => {
     logMessage('>>>> app: initState!!!');
@@ -119,7 +131,7 @@ export function App({ environment, platform }: { environment: Environment; platf
   logMessage('>>>> app: BUILD!!!');
   return (
     <PlatformProvider platform={active}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <StatusBar style="light" />
         <EnvironmentProvider value={environment}>
           <BiometricAuthProvider value={biometrics}>

@@ -1,52 +1,37 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 
 import { useSessionBloc, useVersionInfo } from './app_context';
 import { useBlocState } from './blocs/bloc_hooks';
-import { AuthenticationFlow } from './pages/auth/authentication_flow';
-import { LoginRevalidationScreen } from './pages/auth/login_revalidation_screen';
-import { PasswordChangePage } from './pages/auth/password_change_page';
-import { PasswordResetScreen } from './pages/auth/password_reset_screen';
-import { PhoneCodeLoginScreen } from './pages/auth/phone_code_login_screen';
-import { PhoneLoginScreen } from './pages/auth/phone_login_screen';
-import { RegisterScreen } from './pages/auth/register_screen';
-import { UpdateRegistrationScreen } from './pages/auth/update_registration_screen';
-import { UsernameLoginScreen } from './pages/auth/username_login_screen';
-import { HistoryPage } from './pages/history_page';
-import { CardPage } from './pages/card/card_page';
-import { ChatPage } from './pages/chat/chat_page';
-import { CreditCardAddPage } from './pages/credit_card_add/credit_card_add_page';
-import { CreditCardsPage } from './pages/credit_cards/credit_cards_page';
-import { ExternalExpensePage } from './pages/expense/external_expense/external_expense_page';
-import { ExternalExpenseListPage } from './pages/expense/external_expense_list_page';
-import { FeedbackPage } from './pages/feedback/feedback_page';
-import { VehiclesSummaryPage } from './pages/fleet/vehicles_summary/vehicles_summary_page';
-import { HighlightedEstablishmentsPage } from './pages/highlighted_establishments/highlighted_establishments_page';
-import { NearbyEstablishmentsPage } from './pages/nearby_establishments/nearby_establishments_page';
-import { ProductPartnersPage } from './pages/product_partners/product_partners_page';
-import { WalletTransferPage } from './pages/wallet_transfer/wallet_transfer_page';
-import { DonationsPage } from './pages/donations/donations_page';
-import { HomePage, type HomeRouteParams } from './pages/home/home_page';
-import { NfcPaymentPage } from './pages/nfc/nfc_payment_page';
-import { PaymentConfirmationPage } from './pages/payment/payment_confirmation_page';
-import { PaymentPage } from './pages/payment/payment_page';
-import { PaymentSuccessPage } from './pages/payment/payment_success_page';
-import { RewardPage } from './pages/reward/reward_page';
-import { PaymentScannerPage } from './pages/scanner/ml_scanner_page';
-import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
-import { ServerDefinedPageScreen } from './pages/sdui/server_defined_page';
-import { SplashPage } from './pages/splash_page';
+import { screenGroup, type ScreenComponent } from './lazy_screens';
 import type { MessageRouteParams } from './navigation';
+import { AuthenticationFlow } from './pages/auth/authentication_flow';
+import type { HomeRouteParams } from './pages/home/home_page';
+import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
+import { SplashPage } from './pages/splash_page';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
-// Screens are components that read their data from the shared state or load it themselves.
-export type ScreenComponent = ComponentType<object>;
+export type { ScreenComponent } from './lazy_screens';
 
 /**
- * Builds a route's screen when the route is first shown: a screen's code is not even evaluated
- * before then (the bundle defers each module until first use).
+ * Builds a route's screen when the route is first shown. The screens' code comes in groups
+ * (`screenGroup`): on the web build each group is a chunk of its own, fetched when one of its
+ * screens is first shown (an empty page is drawn meanwhile); native bundles hold every group, and a
+ * screen's code is not evaluated before it is first shown.
+ *
+ * A new route: export its screen from the group module it belongs with (src/screens/), and add a
+ * row `'/path': route(signedIn((screens) => screens.ThePage))` (parameters as before:
+ * `route<ThePageParams>(…)`; `{ then: [group] }` after the pick fetches a group likely needed next
+ * once the screen is drawn). Never import a screen's module here or in the shell other than as a
+ * type: a static import puts its code back into the start-up bundle. A screen that shares little
+ * with the others may get a group of its own; what two groups share is loaded at start-up.
  */
 export type ScreenBuilder = () => ScreenComponent;
+
+/** Signing in, and the steps the backend asks for right after it; fetched while the splash is shown. */
+const signIn = screenGroup('sign-in', () => import('./screens/sign_in_screens'));
+/** Everything of a signed-in account. */
+const signedIn = screenGroup('signed-in', () => import('./screens/signed_in_screens'));
 
 /** One row of the route table: the screen's builder, and (as a type only) the parameters its route takes. */
 interface RouteEntry<Params extends object | undefined> {
@@ -62,37 +47,38 @@ function route<Params extends object | undefined = undefined>(build: ScreenBuild
 /** Path → screen, in the order of the table. Paths whose screens are not built yet are absent. */
 const TABLE = {
   '/': route(() => SplashPage),
-  '/login': route(() => UsernameLoginScreen),
-  '/login/revalidate': route(() => LoginRevalidationScreen),
-  '/login/reset_password': route(() => PasswordResetScreen),
-  '/register': route(() => RegisterScreen),
-  '/user/update': route<MessageRouteParams | undefined>(() => UpdateRegistrationScreen),
-  '/phone/verify': route(() => PhoneLoginScreen),
-  '/phone/verify/code': route(() => PhoneCodeLoginScreen),
-  '/home': route<HomeRouteParams | undefined>(() => HomePage),
-  '/scanner': route(() => PaymentScannerPage),
-  '/nfc': route(() => NfcPaymentPage),
-  '/change_password': route<MessageRouteParams | undefined>(() => PasswordChangePage),
-  '/sdui/page': route<ServerDefinedPageRouteParams>(() => ServerDefinedPageScreen),
-  '/payment': route(() => PaymentPage),
-  '/payment/confirmation': route(() => PaymentConfirmationPage),
+  // the password screens are a step before the signed-in screens, whose code is fetched meanwhile
+  '/login': route(signIn((screens) => screens.UsernameLoginScreen, { then: [signedIn] })),
+  '/login/revalidate': route(signIn((screens) => screens.LoginRevalidationScreen, { then: [signedIn] })),
+  '/login/reset_password': route(signIn((screens) => screens.PasswordResetScreen)),
+  '/register': route(signIn((screens) => screens.RegisterScreen)),
+  '/user/update': route<MessageRouteParams | undefined>(signIn((screens) => screens.UpdateRegistrationScreen)),
+  '/phone/verify': route(signIn((screens) => screens.PhoneLoginScreen)),
+  '/phone/verify/code': route(signIn((screens) => screens.PhoneCodeLoginScreen)),
+  '/home': route<HomeRouteParams | undefined>(signedIn((screens) => screens.HomePage)),
+  '/scanner': route(signedIn((screens) => screens.PaymentScannerPage)),
+  '/nfc': route(signedIn((screens) => screens.NfcPaymentPage)),
+  '/change_password': route<MessageRouteParams | undefined>(signIn((screens) => screens.PasswordChangePage)),
+  '/sdui/page': route<ServerDefinedPageRouteParams>(signedIn((screens) => screens.ServerDefinedPageScreen)),
+  '/payment': route(signedIn((screens) => screens.PaymentPage)),
+  '/payment/confirmation': route(signedIn((screens) => screens.PaymentConfirmationPage)),
   // the receipt stamps the moment it opens as the payment's time
-  '/payment/success': route(() => PaymentSuccessPage),
-  '/history': route(() => HistoryPage),
-  '/external_expense/new': route(() => ExternalExpensePage),
-  '/external_expenses': route(() => ExternalExpenseListPage),
-  '/vehicles/summary': route(() => VehiclesSummaryPage),
-  '/product_partners': route(() => ProductPartnersPage),
-  '/chat': route(() => ChatPage),
-  '/card/show': route(() => CardPage),
-  '/reward/show': route(() => RewardPage),
-  '/nearby': route(() => NearbyEstablishmentsPage),
-  '/highlighted': route(() => HighlightedEstablishmentsPage),
-  '/wallets/transfer': route(() => WalletTransferPage),
-  '/donations': route(() => DonationsPage),
-  '/creditcard/list': route(() => CreditCardsPage),
-  '/creditcard/add': route(() => CreditCardAddPage),
-  '/feedback': route(() => FeedbackPage),
+  '/payment/success': route(signedIn((screens) => screens.PaymentSuccessPage)),
+  '/history': route(signedIn((screens) => screens.HistoryPage)),
+  '/external_expense/new': route(signedIn((screens) => screens.ExternalExpensePage)),
+  '/external_expenses': route(signedIn((screens) => screens.ExternalExpenseListPage)),
+  '/vehicles/summary': route(signedIn((screens) => screens.VehiclesSummaryPage)),
+  '/product_partners': route(signedIn((screens) => screens.ProductPartnersPage)),
+  '/chat': route(signedIn((screens) => screens.ChatPage)),
+  '/card/show': route(signedIn((screens) => screens.CardPage)),
+  '/reward/show': route(signedIn((screens) => screens.RewardPage)),
+  '/nearby': route(signedIn((screens) => screens.NearbyEstablishmentsPage)),
+  '/highlighted': route(signedIn((screens) => screens.HighlightedEstablishmentsPage)),
+  '/wallets/transfer': route(signedIn((screens) => screens.WalletTransferPage)),
+  '/donations': route(signedIn((screens) => screens.DonationsPage)),
+  '/creditcard/list': route(signedIn((screens) => screens.CreditCardsPage)),
+  '/creditcard/add': route(signedIn((screens) => screens.CreditCardAddPage)),
+  '/feedback': route(signedIn((screens) => screens.FeedbackPage)),
 } as const satisfies Record<`/${string}`, { readonly build: ScreenBuilder }>;
 
 type Table = typeof TABLE;
@@ -158,8 +144,13 @@ export const Routes = {
     pageRoutes ??= new Map([...Routes.routes].map(([path, build]) => [path, decorated(build)] as const));
     return pageRoutes;
   },
-  /** What the root navigator shows: the page routes, with the phone screen inside a flow of its own. */
+  /**
+   * What the root navigator shows: the page routes, with the phone screen inside a flow of its own.
+   * The root navigator reads this as it is built, behind the splash: the sign-in screens' code is
+   * fetched from then on, while the splash waits out its start delay.
+   */
   get rootPageRoutes(): RouteMap {
+    signIn.preload();
     rootPageRoutes ??= new Map(
       [...Routes.pageRoutes].map(([path, build]) => [path, path === '/phone/verify' ? decorated(() => PhoneVerificationFlowPage) : build] as const),
     );

@@ -1,0 +1,239 @@
+/**
+ * Benchmarks of two moments of use in the browser build (the app build of startup.ts, against the
+ * demo backend):
+ *
+ * - the statement: from pressing "Extrato" to its first drawn rows, with a 10,000-line statement
+ *   against the same with 100 lines (target <= 1.2x);
+ * - signing in: from pressing "Enviar" on the password screen to the summary's balances drawn,
+ *   against the sum of the server times of the requests made meanwhile (time to the first byte of
+ *   each answer); the app's own time is the difference (target <= 150 ms).
+ *
+ * Settings (environment): BENCH_JOURNEY_RUNS (samples of each figure, default 7).
+ */
+import type { Browser, Page, Request } from 'playwright-core';
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** What stands for the summary's balances: a wallet card of the summary's band, else the signed-in page's greeting. */
+const BALANCES = '[aria-label^="Extrato da carteira"]';
+const SIGNED_IN_TEXT = 'Você entrou como';
+
+const ACCOUNT = { phone: '11987654321', maskedPhone: '(11) 98765-4321', login: '529.982.247-25', password: '246810', code: '123456' };
+
+async function control(backend: string, method: string, route: string, body?: unknown): Promise<void> {
+  const response = await fetch(backend + route, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
+}
+
+async function fill(page: Page, label: string, text: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/**
+ * Page script: `window.benchClick` holds the time of the latest click, `window.benchSeen[key]` the
+ * time of the first DOM change after which the watched condition held (set by `watch`).
+ */
+const PAGE_SCRIPT = `(() => {
+  window.benchSeen = {};
+  window.benchWatches = [];
+  document.addEventListener('click', () => { window.benchClick = performance.now(); }, true);
+  window.benchCheck = () => {
+    const now = performance.now();
+    const text = document.body ? document.body.textContent : '';
+    for (const watch of window.benchWatches) {
+      if (watch.key in window.benchSeen) continue;
+      if ((watch.selector && document.querySelector(watch.selector)) || (watch.text && text.includes(watch.text))) window.benchSeen[watch.key] = now;
+    }
+  };
+  new MutationObserver(() => window.benchCheck()).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** From now on, notes the time of the first DOM change after which `selector` matches or `text` is shown. */
+async function watch(page: Page, key: string, selector: string | null, text: string | null): Promise<void> {
+  await page.evaluate(`window.benchWatches.push(${JSON.stringify({ key, selector, text })})`);
+}
+
+/** The time `key` was seen and the time of the latest click, on the page's clock. */
+async function seen(page: Page, key: string, timeout = 60_000): Promise<{ at: number; click: number }> {
+  await page.waitForFunction(`'${key}' in window.benchSeen`, undefined, { polling: 50, timeout });
+  return (await page.evaluate(`({ at: window.benchSeen['${key}'], click: window.benchClick })`)) as { at: number; click: number };
+}
+
+const consoles = new WeakMap<Page, string[]>();
+
+/** Runs a step of a journey; a failure says what the page showed and printed. */
+async function step<T>(page: Page, name: string, body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    const shown = ((await page.evaluate('document.body ? document.body.innerText : ""').catch(() => '')) as string).slice(0, 600);
+    const printed = (consoles.get(page) ?? []).slice(-15).join('\n  ');
+    throw new Error(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}\npage text: ${shown}\nconsole:\n  ${printed}`);
+  }
+}
+
+async function newPage(browser: Browser, web: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  consoles.set(page, lines);
+  await page.addInitScript(PAGE_SCRIPT);
+  await page.goto(web);
+  return page;
+}
+
+interface SignIn {
+  totalMs: number;
+  serverMs: number;
+  requests: number;
+  /** Whether the balances were found (else the signed-in greeting stood for them). */
+  balances: boolean;
+}
+
+/** Phone, code and password; the last "Enviar" is timed to the balances. */
+async function signIn(page: Page, backend: string): Promise<SignIn> {
+  await page.getByText('Entre com o seu número de telefone').waitFor({ timeout: 60_000 });
+  await fill(page, 'Telefone', ACCOUNT.phone);
+  await button(page, 'Enviar').click();
+  await page.getByText(`Digite o código que enviamos para o seu telefone: ${ACCOUNT.maskedPhone}`).waitFor();
+  await fill(page, 'Código', ACCOUNT.code);
+  await button(page, 'Enviar').click();
+  await page.getByText('Para continuar entre com suas credenciais').waitFor();
+  await fill(page, 'CPF ou E-mail', ACCOUNT.login);
+  await fill(page, 'Senha', ACCOUNT.password);
+
+  const finished: Request[] = [];
+  const onFinished = (request: Request) => {
+    if (request.url().startsWith(backend)) finished.push(request);
+  };
+  await watch(page, 'balances', BALANCES, null);
+  await watch(page, 'signed-in', null, SIGNED_IN_TEXT);
+  page.on('requestfinished', onFinished);
+  await button(page, 'Enviar').click();
+  let result: { at: number; click: number };
+  let balances = true;
+  try {
+    result = await seen(page, 'balances', 5_000);
+  } catch {
+    // a signed-in page without the balance band: its greeting stands for the balances
+    result = await seen(page, 'signed-in');
+    balances = false;
+  }
+  page.off('requestfinished', onFinished);
+  const until = result.at;
+  let serverMs = 0;
+  let counted = 0;
+  for (const request of finished) {
+    const timing = request.timing();
+    // timings are relative to the request's start (epoch ms); the page's clock is `performance.now()`
+    const started = timing.startTime - (await pageOrigin(page));
+    if (started < result.click || started > until) continue;
+    if (timing.responseStart < 0 || timing.requestStart < 0) continue;
+    serverMs += timing.responseStart - timing.requestStart;
+    counted++;
+  }
+  return { totalMs: until - result.click, serverMs, requests: counted, balances };
+}
+
+const origins = new WeakMap<Page, number>();
+async function pageOrigin(page: Page): Promise<number> {
+  let origin = origins.get(page);
+  if (origin === undefined) {
+    origin = (await page.evaluate('performance.timeOrigin')) as number;
+    origins.set(page, origin);
+  }
+  return origin;
+}
+
+let openings = 0;
+
+/** Opens the statement with `lines` lines per wallet and returns the time from the press to its first row. */
+async function openStatement(page: Page, backend: string, lines: number): Promise<number> {
+  // each opening's statement has a newest line of its own, so the rows of an earlier one never count
+  const newest = `Lançamento da abertura ${++openings}`;
+  await control(backend, 'POST', '/__control/accounts/personal/statement', { lines, newest });
+  const key = `statement-${openings}`;
+  await watch(page, key, null, newest);
+  // "Extrato" is a button on the signed-in page, or a tab
+  const opener = page.getByRole('button', { name: 'Extrato', exact: true }).or(page.getByRole('tab', { name: 'Extrato', exact: true }));
+  await opener.filter({ visible: true }).first().click();
+  const { at, click } = await seen(page, key);
+  const ms = at - click;
+  // back to the signed-in page for the next round (a pushed page has a back button; a tab needs another tab)
+  const back = page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true });
+  if (await back.count()) await back.first().click();
+  else await page.getByRole('tab', { name: 'Início', exact: true }).click();
+  await page.getByText(newest, { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden' });
+  return ms;
+}
+
+export async function journeyBenchmark(browser: Browser, web: string, backend: string): Promise<void> {
+  const runs = Math.max(3, Math.round(Number(process.env.BENCH_JOURNEY_RUNS ?? 7)) || 7);
+
+  const signIns: SignIn[] = [];
+  let statementPage: Page | null = null;
+  for (let i = 0; i < runs; i++) {
+    await control(backend, 'POST', '/__control/reset');
+    const page = await newPage(browser, web);
+    signIns.push(await step(page, 'signing in', () => signIn(page, backend)));
+    // the biometric question is asked on the signed-in page
+    const no = button(page, 'Não');
+    await no
+      .first()
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    if (i === runs - 1) statementPage = page;
+    else await page.context().close();
+  }
+
+  const small: number[] = [];
+  const large: number[] = [];
+  const page = statementPage!;
+  // one opening of each to warm up, then alternate
+  const open = (lines: number) => step(page, `opening the statement of ${lines} lines`, () => openStatement(page, backend, lines));
+  await open(100);
+  await open(10_000);
+  for (let i = 0; i < runs; i++) {
+    small.push(await open(100));
+    large.push(await open(10_000));
+  }
+  await page.context().close();
+
+  const total = median(signIns.map((s) => s.totalMs));
+  const server = median(signIns.map((s) => s.serverMs));
+  const own = median(signIns.map((s) => s.totalMs - s.serverMs));
+  const requests = median(signIns.map((s) => s.requests));
+  const withBalances = signIns.every((s) => s.balances);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const smallMs = median(small);
+  const largeMs = median(large);
+  console.log(`\nMoments of use in the browser build (medians of ${runs})`);
+  console.log(`  statement's first rows: ${ms(largeMs)} with 10,000 lines, ${ms(smallMs)} with 100 lines`);
+  console.log(
+    `  "Enviar" to ${withBalances ? "the summary's balances" : 'the signed-in page (it shows no balances)'}: ${ms(total)}; ` +
+      `server time of its ${requests} requests ${ms(server)}; the app's own ${ms(own)}`,
+  );
+  console.log('');
+  const verdict = (ratio: number, budget: number) => `${ratio.toFixed(2)}x (target <= ${budget}x) ${ratio <= budget ? 'PASS' : 'OVER'}`;
+  console.log(`statement 10,000 lines / 100 lines:          ${verdict(largeMs / smallMs, 1.2)}`);
+  console.log(
+    `sign-in to balances / requests' server time: ${(total / Math.max(server, 1)).toFixed(2)}x; ` +
+      `the app's own ${ms(own)} (target <= 150 ms) ${own <= 150 ? 'PASS' : 'OVER'}`,
+  );
+}

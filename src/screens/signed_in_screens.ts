@@ -1,0 +1,24 @@
+// The screens of a signed-in account: one group of code, fetched on the first of them (see
+// src/routes.tsx).
+export { CardPage } from '@/pages/card/card_page';
+export { ChatPage } from '@/pages/chat/chat_page';
+export { CreditCardAddPage } from '@/pages/credit_card_add/credit_card_add_page';
+export { CreditCardsPage } from '@/pages/credit_cards/credit_cards_page';
+export { DonationsPage } from '@/pages/donations/donations_page';
+export { ExternalExpensePage } from '@/pages/expense/external_expense/external_expense_page';
+export { ExternalExpenseListPage } from '@/pages/expense/external_expense_list_page';
+export { FeedbackPage } from '@/pages/feedback/feedback_page';
+export { VehiclesSummaryPage } from '@/pages/fleet/vehicles_summary/vehicles_summary_page';
+export { HighlightedEstablishmentsPage } from '@/pages/highlighted_establishments/highlighted_establishments_page';
+export { HistoryPage } from '@/pages/history_page';
+export { HomePage } from '@/pages/home/home_page';
+export { NearbyEstablishmentsPage } from '@/pages/nearby_establishments/nearby_establishments_page';
+export { NfcPaymentPage } from '@/pages/nfc/nfc_payment_page';
+export { PaymentConfirmationPage } from '@/pages/payment/payment_confirmation_page';
+export { PaymentPage } from '@/pages/payment/payment_page';
+export { PaymentSuccessPage } from '@/pages/payment/payment_success_page';
+export { ProductPartnersPage } from '@/pages/product_partners/product_partners_page';
+export { RewardPage } from '@/pages/reward/reward_page';
+export { PaymentScannerPage } from '@/pages/scanner/ml_scanner_page';
+export { ServerDefinedPageScreen } from '@/pages/sdui/server_defined_page';
+export { WalletTransferPage } from '@/pages/wallet_transfer/wallet_transfer_page';
