@@ -49,15 +49,13 @@ function faultOf(kind: Kind): Record<string, unknown> {
  */
 type Shown = string | RegExp | null;
 
-/** Any error's text form, or the request layer's text: what a decoder or transport failure may show. */
-const ANY_ERROR = /\S/;
-
 const DEFAULT_SHOWN: Record<Exclude<Kind, 'delay'>, Shown> = {
   '401': EXPIRED,
   '403': FORBIDDEN,
   '500 html': `${GENERIC} (500)`,
-  'malformed JSON': ANY_ERROR,
-  'wrong shape': ANY_ERROR,
+  // an answer that cannot be read is told as the request layer's text with the status it came with
+  'malformed JSON': `${GENERIC} (200)`,
+  'wrong shape': `${GENERIC} (200)`,
   dropped: GENERIC,
 };
 
@@ -295,6 +293,7 @@ export const ENDPOINTS: EndpointRow[] = [
     succeeded: (page) => visible(page, 'Selecionada').waitFor({ state: 'detached' }),
   },
   {
+    // the order is still fetched after the cards failed: the alert closes over the amount screen
     name: 'scanner: the credit cards loaded before an order',
     method: 'GET',
     path: `${API}/cards.json`,
@@ -302,6 +301,11 @@ export const ENDPOINTS: EndpointRow[] = [
     open: openScanner,
     act: scanOrder,
     succeeded: (page) => visible(page, 'Nova transação').waitFor(),
+    retry: async (page) => {
+      await visible(page, 'Nova transação').waitFor();
+      await backToHome(page);
+      await openScanner(page);
+    },
     processor: true,
   },
   {
@@ -441,7 +445,6 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
   } else {
     assert.ok(dialog, `${what}: no error dialog`);
     const text = (await dialog.innerText()).trim();
-    console.log(`${what}: ${JSON.stringify(text)}`);
     if (typeof expected === 'string') assert.ok(text.includes(expected), `${what}: the dialog says ${JSON.stringify(text)}, not ${JSON.stringify(expected)}`);
     else assert.match(text, expected, `${what}: the dialog says ${JSON.stringify(text)}`);
     assert.doesNotMatch(text, /undefined|null|\[object Object\]/, `${what}: the dialog says ${JSON.stringify(text)}`);

@@ -151,6 +151,14 @@ export class SecretWatch {
     }, SECURE_PREFIX);
   }
 
+  private static async openedAddressesOf(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const sim = (window as unknown as { deviceSimulator?: { browser?: { opened?: unknown } } }).deviceSimulator;
+      const opened = sim?.browser?.opened;
+      return Array.isArray(opened) ? opened.map(String) : [];
+    });
+  }
+
   /** The secure stand-in's values: tokens kept there are secrets to look for elsewhere. */
   private static async secureValuesOf(page: Page): Promise<Record<string, string>> {
     return page.evaluate((securePrefix) => {
@@ -172,6 +180,10 @@ export class SecretWatch {
           if (/token/i.test(key)) this.learn(value, 'token');
         }
         stores.push(...(await SecretWatch.storageOf(page)));
+        // addresses handed to the in-app browser leave the app like requests do
+        for (const address of await SecretWatch.openedAddressesOf(page)) {
+          if (!address.startsWith(this.backendOrigin)) this.offHostRequests.push({ url: address, text: address });
+        }
       } catch {
         // a page that navigated away or crashed has no storage to read
       }
