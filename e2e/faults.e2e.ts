@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, SIGNED_IN, signInAnsweringBiometrics, simulator } from './support';
+import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, SIGNED_IN, signInAnsweringBiometrics, signInFromPhone, simulator } from './support';
 
 const API = '/mobile/api/v1';
 
@@ -86,6 +86,8 @@ export interface EndpointRow {
   shown?: Partial<Record<Kind, Shown>>;
   /** The screen cannot make the call again after a failure: each kind starts from a fresh app. */
   once?: boolean;
+  /** Kinds whose answer the screen rightly takes as a success (a 2xx whose body it does not read). */
+  succeedsOn?: readonly Kind[];
 }
 
 // ------------------------------------------------------------------------------------------------
@@ -116,6 +118,11 @@ async function toPasswordScreen(page: Page): Promise<void> {
   await visible(page, PASSWORD_SCREEN).waitFor();
 }
 
+async function backToRewards(page: Page): Promise<void> {
+  await press(page, 'Voltar');
+  await visible(page, 'Fim de semana na serra').waitFor();
+}
+
 async function backToHome(page: Page): Promise<void> {
   await press(page, 'Voltar');
   await visible(page, HOME).waitFor();
@@ -126,6 +133,16 @@ async function homeAgain(page: Page): Promise<void> {
   await page.waitForTimeout(300);
   if ((await visible(page, HOME).count()) === 0) await backToHome(page);
 }
+
+/** Every kind, a 401 included, leaves the screen as it is without a dialog. */
+const ALWAYS_SILENT: Partial<Record<Kind, Shown>> = {
+  '401': null,
+  '403': null,
+  '500 html': null,
+  'malformed JSON': null,
+  'wrong shape': null,
+  dropped: null,
+};
 
 /** Balance and statement failures are the processor's: the screen shows what it has, without a dialog. */
 const SILENT: Partial<Record<Kind, Shown>> = { '403': null, '500 html': null, 'malformed JSON': null, 'wrong shape': null, dropped: null };
@@ -266,6 +283,40 @@ export const ENDPOINTS: EndpointRow[] = [
     processor: true,
   },
   {
+    // without its credits the points panel keeps its zero-point form
+    name: 'reward page: the points',
+    method: 'GET',
+    path: `${API}/gamification/kiro-credits.json`,
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Pontos');
+      await visible(page, 'Fim de semana na serra').waitFor();
+    },
+    act: (page) => visible(page, 'Fim de semana na serra').click(),
+    succeeded: (page) => visible(page, 'Você tem 3 pontos.').waitFor(),
+    again: backToRewards,
+    retry: backToRewards,
+    shown: ALWAYS_SILENT,
+  },
+  {
+    name: 'password change: the new password the backend asked for',
+    method: 'POST',
+    path: `${API}/users/reset-password.json`,
+    signedIn: false,
+    open: async (page) => {
+      await control('POST', '/__control/accounts/personal/status', { change_password: true });
+      await signInFromPhone(page, PERSONAL);
+      await page.getByText('Para prosseguir é necessário alterar sua senha.', { exact: false }).waitFor();
+      await fill(page, 'Senha (6 dígitos)', '112233');
+      await fill(page, 'Confirmar senha', '112233');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'Senha Alterada').waitFor(),
+    input: { label: 'Senha (6 dígitos)', value: '112233' },
+    // a 2xx answer means the password changed; its body is only logged
+    succeedsOn: ['wrong shape'],
+  },
+  {
     name: 'donations: the organisations',
     method: 'GET',
     path: `${API}/nonprofit-organizations.json`,
@@ -358,6 +409,24 @@ export const ENDPOINTS: EndpointRow[] = [
     again: backToHome,
     retry: homeAgain,
   },
+  {
+    name: 'server-defined page: a page its button asks for by POST',
+    method: 'POST',
+    path: `${API}/pages/pix-qrcode`,
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Meus benefícios');
+      await title(page, 'Meus benefícios').waitFor();
+    },
+    act: (page) => press(page, 'Cobrar com QR'),
+    succeeded: (page) => title(page, 'Cobrar com QR Code').waitFor(),
+    again: async (page) => {
+      await press(page, 'Voltar');
+      await title(page, 'Meus benefícios').waitFor();
+      await backToHome(page);
+    },
+    retry: (page) => title(page, 'Meus benefícios').waitFor(),
+  },
 ];
 
 // ------------------------------------------------------------------------------------------------
@@ -412,7 +481,7 @@ async function playKind(page: Page, row: EndpointRow, kind: Kind, crashes: () =>
 async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string, crashes: () => string[]): Promise<'stay' | 'left'> {
   await row.act(page);
 
-  if (kind === 'delay') {
+  if (kind === 'delay' || row.succeedsOn?.includes(kind)) {
     // the wait shows the loading state and ends in the normal answer
     await row.succeeded(page);
     await noProgressLeft(page, what);
@@ -464,7 +533,10 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
   return 'stay';
 }
 
-for (const row of ENDPOINTS) {
+/** E2E_FAULT_ROWS=text runs only the rows whose name or path holds the text (while working on one screen). */
+const only = process.env.E2E_FAULT_ROWS;
+
+for (const row of ENDPOINTS.filter((r) => !only || r.name.includes(only) || r.path.includes(only))) {
   test(`faults of ${row.method} ${row.path} (${row.name})`, async () => {
     let journey = await openApp(browser);
     const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));
@@ -477,7 +549,7 @@ for (const row of ENDPOINTS) {
       const outcome = await playKind(journey.page, row, kind, crashes);
       if (outcome === 'stay' && !row.once) await row.retry?.(journey.page);
       if ((outcome === 'left' || row.once) && kind !== KINDS[KINDS.length - 1]) {
-        if (row.again && !row.once) {
+        if (row.again && !row.once && kind === 'delay') {
           await row.again(journey.page);
           await row.open(journey.page);
         } else {
