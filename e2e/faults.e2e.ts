@@ -410,6 +410,19 @@ export const ENDPOINTS: EndpointRow[] = [
     retry: homeAgain,
   },
   {
+    name: 'server-defined card page: its action button',
+    method: 'POST',
+    path: `${API}/virtual-card/toggle`,
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Cartão virtual');
+      await title(page, 'Cartão virtual').waitFor();
+    },
+    act: (page) => press(page, 'Bloquear cartão virtual'),
+    succeeded: (page) => visible(page, 'Cartão virtual bloqueado.').waitFor(),
+    retry: (page) => title(page, 'Cartão virtual').waitFor(),
+  },
+  {
     name: 'server-defined page: a page its button asks for by POST',
     method: 'POST',
     path: `${API}/pages/pix-qrcode`,
