@@ -372,12 +372,20 @@ export const decoderCases: DecoderCase[] = [
   },
 ];
 
-const SERVER_DESCRIBED = /^(SD|SubmitSpec|FormSpec|FieldSpec|TextFieldInput|SelectField)/;
+const FORMS = /^(FormSpec|FieldSpec|TextFieldInput|SelectField|SDFormSpec|SDPageSpec \(form\))/;
+const SERVER_DESCRIBED = /^(SD|SubmitSpec)/;
 const CONTENT = /^(Payment|TransactionReceipt|Order|Message|Reward|KiroCredits|Activity|CreditCard|NonprofitOrganization|ProductPartner|RemoteTextContent|Topic|CustomText)$/;
 
-/** The table in three parts of similar cost: accounts and expenses, transactions and content, server-described pages. */
-export function decoderCasesOf(part: 'accounts' | 'content' | 'server-described'): DecoderCase[] {
+export type DecoderPart = 'accounts' | 'content' | 'server-described' | 'forms';
+
+/**
+ * The table in parts of similar cost, run side by side: accounts and expenses, transactions and
+ * content, server-described pages, and forms. A record of a new area falls in "accounts" unless
+ * its name matches another part's pattern.
+ */
+export function decoderCasesOf(part: DecoderPart): DecoderCase[] {
   return decoderCases.filter(({ name }) => {
+    if (FORMS.test(name)) return part === 'forms';
     if (SERVER_DESCRIBED.test(name)) return part === 'server-described';
     if (CONTENT.test(name)) return part === 'content';
     return part === 'accounts';
