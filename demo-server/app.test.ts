@@ -165,7 +165,7 @@ describe('control routes', () => {
     expect(next.status).toBe(200);
   });
 
-  it('drops the connection, sends malformed JSON, and matches the method when given', async () => {
+  it('drops the connection, sends malformed JSON or JSON of the wrong shape, and matches the method when given', async () => {
     await postJson('/__control/faults', { path: `${API}/users/status`, method: 'get', drop: true });
     await expect(fetch(`${base}${API}/users/status?id=1`)).rejects.toThrow();
 
@@ -173,6 +173,11 @@ describe('control routes', () => {
     const malformed = await fetch(`${base}/mobile/wallets.json?id=1`);
     expect(malformed.status).toBe(200);
     await expect(malformed.json()).rejects.toThrow();
+
+    await postJson('/__control/faults', { path: '/mobile/messages.json', times: 1, wrongShape: true });
+    const wrong = await fetch(`${base}/mobile/messages.json?id=1`);
+    expect(wrong.status).toBe(200);
+    expect(((await wrong.json()) as { success: unknown }[])[0]?.success).toBe('sim');
 
     await fetch(`${base}/__control/faults`, { method: 'DELETE' });
     expect((await fetch(`${base}${API}/users/status?id=1`)).status).toBe(401);

@@ -22,6 +22,8 @@ export interface Fault {
   html?: string;
   /** Answer 200 with a body that is not valid JSON. */
   malformed?: boolean;
+  /** Answer 200 with valid JSON of the wrong shape (`WRONG_SHAPE`, or `json` when given). */
+  wrongShape?: boolean;
   /** Destroy the connection without any answer. */
   drop?: boolean;
   /** Wait this long first; on its own the normal answer follows the wait. */
@@ -75,6 +77,34 @@ function matches(fault: Fault, method: string, path: string): boolean {
   const wanted = normalisePath(fault.path);
   return wanted.endsWith('*') ? path.startsWith(wanted.slice(0, -1)) : path === wanted;
 }
+
+/**
+ * A JSON answer no call of the app expects: a list holding an object whose usual keys all have the
+ * wrong JSON type (texts for flags and numbers, numbers for texts, a text for lists and objects).
+ */
+export const WRONG_SHAPE = [
+  {
+    success: 'sim',
+    response: 'sim',
+    message: 404,
+    error: 500,
+    id: 'um',
+    token: 1,
+    token2: 2,
+    name: 3,
+    title: 4,
+    element: 5,
+    data: 'dados',
+    wallets: 'carteiras',
+    status: 'ativo',
+    topics: 'tópicos',
+    total: 'dez',
+    codes: 'códigos',
+    enabled: 'sim',
+    path: 6,
+    items: 'itens',
+  },
+];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -138,6 +168,11 @@ export class Control {
       request.raw.socket.destroy();
       return true;
     }
+    if (fault.wrongShape === true) {
+      const body = fault.json !== undefined ? fault.json : WRONG_SHAPE;
+      await reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(body));
+      return true;
+    }
     if (fault.malformed === true) {
       await reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send('{"success": tru');
       return true;
@@ -180,6 +215,7 @@ function parseFault(body: unknown): Omit<Fault, 'id'> | string {
   if (input.json !== undefined) fault.json = input.json;
   if (input.malformed !== undefined) fault.malformed = input.malformed === true;
   if (input.drop !== undefined) fault.drop = input.drop === true;
+  if (input.wrongShape !== undefined) fault.wrongShape = input.wrongShape === true;
   return fault;
 }
 

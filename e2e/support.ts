@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { guardSecrets } from './secrets';
+
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://localhost:8191';
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://localhost:4110';
 
@@ -13,12 +15,17 @@ function chromiumPath(): string {
   return found;
 }
 
+/**
+ * Chromium for a journey file. Every context it opens is watched for secrets: closing the context (or
+ * the browser) fails when a token, password or card number was seen outside the secure store.
+ */
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
+  return guardSecrets(browser, new URL(BACKEND_URL).origin, [PERSONAL.password, CORPORATE.password]);
 }
 
 export interface Journey {

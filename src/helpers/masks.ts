@@ -5,10 +5,13 @@ export type MaskSlots = Readonly<Record<string, (character: string) => boolean>>
 
 const isDigit = (c: string): boolean => c >= '0' && c <= '9' && c.length === 1;
 
-/** `#`: one decimal digit; `A`: one character that is not a decimal digit. */
+/** Half of a character that takes two code units (pasted or cut text can hold one). */
+const LONE_SURROGATE = /^[\ud800-\udfff]$/;
+
+/** `#`: one decimal digit; `A`: one whole character that is not a decimal digit. */
 export const DEFAULT_MASK_SLOTS: MaskSlots = Object.freeze({
   '#': isDigit,
-  A: (c: string) => !isDigit(c),
+  A: (c: string) => !isDigit(c) && !LONE_SURROGATE.test(c),
 });
 
 export interface MaskResult {

@@ -93,7 +93,10 @@ export function statementValue(value: unknown): number | null {
   // the text form of a boolean, list or object never reads as a number
   if (typeof value !== 'string') return null;
   const text = value.replace(MONEY_MARKS, '');
-  return DECIMAL.test(text) ? Number(text) : null;
+  if (!DECIMAL.test(text)) return null;
+  // "1e999" reads as Infinity, which no amount is
+  const amount = Number(text);
+  return Number.isFinite(amount) ? amount : null;
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -1,0 +1,577 @@
+// Every backend call a screen makes, under every kind of failure the demo backend can play: each ends
+// in the screen's message, with no crash, no loading dialog left open and the user's input kept; a 401
+// on a call of the application state processor leaves the account.
+//
+// One row per call (ENDPOINTS): how to bring its screen to the moment before the call, what triggers
+// it, what the screen shows when the call succeeds, and which typed value must survive a failure.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, SIGNED_IN, signInAnsweringBiometrics, signInFromPhone, simulator } from './support';
+
+const API = '/mobile/api/v1';
+
+/** The request layer's text when no answer arrived; followed by " (status)" when the answer held no message. */
+const GENERIC = 'Ocorreu um problema ao acessar nossos serviços.\n\nVerifique sua conexão e tente novamente mais tarde.';
+const REGION = 'Serviço indisponível na sua região.';
+const EXPIRED = 'Sessão expirada. Entre novamente.';
+const FORBIDDEN = 'Acesso negado a este recurso.';
+const DELAY_MS = 5000;
+
+type Kind = '401' | '403' | '500 html' | 'malformed JSON' | 'wrong shape' | 'dropped' | 'delay';
+/** 401 last: on a processor call it leaves the account, which ends the row. */
+const KINDS: readonly Kind[] = ['403', '500 html', 'malformed JSON', 'wrong shape', 'dropped', 'delay', '401'];
+
+function faultOf(kind: Kind): Record<string, unknown> {
+  switch (kind) {
+    case '401':
+      return { status: 401, json: { message: EXPIRED } };
+    case '403':
+      return { status: 403, json: { message: FORBIDDEN } };
+    case '500 html':
+      return { status: 500, html: '<html><body><h1>500 Internal Server Error</h1></body></html>' };
+    case 'malformed JSON':
+      return { malformed: true };
+    case 'wrong shape':
+      return { wrongShape: true };
+    case 'dropped':
+      return { drop: true };
+    case 'delay':
+      return { delayMs: DELAY_MS };
+  }
+}
+
+/**
+ * What a failure shows: the error dialog with this text (a RegExp when the text is the error's own
+ * description), or `null` when the screen deliberately shows nothing and stays as it is.
+ */
+type Shown = string | RegExp | null;
+
+const DEFAULT_SHOWN: Record<Exclude<Kind, 'delay'>, Shown> = {
+  '401': EXPIRED,
+  '403': FORBIDDEN,
+  '500 html': `${GENERIC} (500)`,
+  // an answer that cannot be read is told as the request layer's text with the status it came with
+  'malformed JSON': `${GENERIC} (200)`,
+  'wrong shape': `${GENERIC} (200)`,
+  dropped: GENERIC,
+};
+
+const SIGN_IN_SHOWN: Partial<Record<Kind, Shown>> = { '403': REGION };
+
+export interface EndpointRow {
+  name: string;
+  method: 'GET' | 'POST' | 'DELETE' | 'PUT';
+  /** The demo backend's path, exact or a prefix ending in "*". */
+  path: string;
+  /** Signed in with this account first; the sign-in screens' rows start signed out. */
+  signedIn: boolean;
+  /** From the app's first screen (or the signed-in page) to the moment before the call. */
+  open(page: Page): Promise<void>;
+  /** Makes the call. */
+  act(page: Page): Promise<void>;
+  /** Waits for what the screen shows once the call succeeded (after the delay case). */
+  succeeded(page: Page): Promise<void>;
+  /** Goes back from the succeeded screen to the moment before the call, for the next kind. */
+  again?(page: Page): Promise<void>;
+  /** After a failure was shown and closed: what brings the screen back to the moment before the call. */
+  retry?(page: Page): Promise<void>;
+  /** A field whose typed value must survive the failure. */
+  input?: { label: string; value: string };
+  /** The call goes through the application state processor: a 401 there leaves the account. */
+  processor?: boolean;
+  /** What each kind shows, where it differs from the request layer's texts. */
+  shown?: Partial<Record<Kind, Shown>>;
+  /** The screen cannot make the call again after a failure: each kind starts from a fresh app. */
+  once?: boolean;
+  /** Kinds whose answer the screen rightly takes as a success (a 2xx whose body it does not read). */
+  succeedsOn?: readonly Kind[];
+}
+
+// ------------------------------------------------------------------------------------------------
+// Steps shared by the rows
+
+const visible = (page: Page, text: string | RegExp): Locator => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+const title = (page: Page, text: string): Locator => page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
+
+const PHONE_SCREEN = 'Entre com o seu número de telefone';
+const CODE_SCREEN = `Digite o código que enviamos para o seu telefone: ${PERSONAL.maskedPhone}`;
+const PASSWORD_SCREEN = 'Para continuar entre com suas credenciais';
+const BIOMETRIC_QUESTION = 'Deseja utilizar biometria nos próximos acessos?';
+const HOME = `${SIGNED_IN} ${PERSONAL.login}`;
+const ORDER_ADDRESS = `${BACKEND_URL}/mobile/orders/new/ORD-1001`;
+const POS_CODE = 'TARVELO-POS-CAFE-CENTRAL-2590';
+
+async function toCodeScreen(page: Page): Promise<void> {
+  await visible(page, PHONE_SCREEN).waitFor();
+  await fill(page, 'Telefone', PERSONAL.phone);
+  await press(page, 'Enviar');
+  await visible(page, CODE_SCREEN).waitFor();
+}
+
+async function toPasswordScreen(page: Page): Promise<void> {
+  await toCodeScreen(page);
+  await fill(page, 'Código', PERSONAL.code);
+  await press(page, 'Enviar');
+  await visible(page, PASSWORD_SCREEN).waitFor();
+}
+
+async function backToRewards(page: Page): Promise<void> {
+  await press(page, 'Voltar');
+  await visible(page, 'Fim de semana na serra').waitFor();
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await press(page, 'Voltar');
+  await visible(page, HOME).waitFor();
+}
+
+/** Back on the signed-in page, from the screen that stayed open after a failure (or already there). */
+async function homeAgain(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  if ((await visible(page, HOME).count()) === 0) await backToHome(page);
+}
+
+/** Every kind, a 401 included, leaves the screen as it is without a dialog. */
+const ALWAYS_SILENT: Partial<Record<Kind, Shown>> = {
+  '401': null,
+  '403': null,
+  '500 html': null,
+  'malformed JSON': null,
+  'wrong shape': null,
+  dropped: null,
+};
+
+/** Balance and statement failures are the processor's: the screen shows what it has, without a dialog. */
+const SILENT: Partial<Record<Kind, Shown>> = { '403': null, '500 html': null, 'malformed JSON': null, 'wrong shape': null, dropped: null };
+
+async function openScanner(page: Page): Promise<void> {
+  await press(page, 'Pagar');
+  await page.getByText('câmera simulada').waitFor();
+}
+
+/** One reading of `text`, once a scanner view is open and its camera runs (it pauses while an alert is up). */
+async function scan(page: Page, text: string): Promise<void> {
+  for (let waited = 0; ; waited += 100) {
+    const taken = await simulator<boolean | string>(page, `(() => { try { return sim.scanner.scan(${JSON.stringify(text)}); } catch (e) { return String(e); } })()`);
+    if (taken === true) return;
+    assert.ok(waited < 5000, `the scanner did not take the reading: ${String(taken)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const scanOrder = (page: Page) => scan(page, ORDER_ADDRESS);
+
+// ------------------------------------------------------------------------------------------------
+// The calls of the screens
+
+export const ENDPOINTS: EndpointRow[] = [
+  {
+    name: 'phone screen: sending the code',
+    method: 'POST',
+    path: `${API}/users/phone-verifications/start`,
+    signedIn: false,
+    open: async (page) => {
+      await visible(page, PHONE_SCREEN).waitFor();
+      await fill(page, 'Telefone', PERSONAL.phone);
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, CODE_SCREEN).waitFor(),
+    again: (page) => press(page, 'Voltar'),
+    input: { label: 'Telefone', value: PERSONAL.maskedPhone },
+    shown: SIGN_IN_SHOWN,
+  },
+  {
+    name: 'code screen: verifying the code',
+    method: 'POST',
+    path: `${API}/users/phone-verifications/verify`,
+    signedIn: false,
+    open: async (page) => {
+      await toCodeScreen(page);
+      await fill(page, 'Código', PERSONAL.code);
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, PASSWORD_SCREEN).waitFor(),
+    input: { label: 'Código', value: PERSONAL.code },
+    shown: SIGN_IN_SHOWN,
+  },
+  {
+    name: 'password screen: signing in',
+    method: 'POST',
+    path: '/mobile/v2/auth/users',
+    signedIn: false,
+    open: async (page) => {
+      await toPasswordScreen(page);
+      await fill(page, 'CPF ou E-mail', PERSONAL.login);
+      await fill(page, 'Senha', PERSONAL.password);
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, BIOMETRIC_QUESTION).waitFor(),
+    input: { label: 'CPF ou E-mail', value: PERSONAL.login },
+    shown: SIGN_IN_SHOWN,
+  },
+  {
+    name: 'password reset: asking for a new password',
+    method: 'POST',
+    path: '/mobile/v2/auth/reset-password',
+    signedIn: false,
+    open: async (page) => {
+      await toPasswordScreen(page);
+      await press(page, 'Esqueci minha senha');
+      await visible(page, 'Para continuar entre com seu CPF ou E-mail').waitFor();
+      await fill(page, 'CPF ou E-mail', PERSONAL.login);
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => page.getByRole('alert').filter({ hasNotText: 'Erro' }).waitFor(),
+    input: { label: 'CPF ou E-mail', value: PERSONAL.login },
+    shown: SIGN_IN_SHOWN,
+  },
+  {
+    name: 'signed-in page: the status check after sign-in',
+    method: 'GET',
+    path: `${API}/users/status`,
+    signedIn: false,
+    open: async (page) => {
+      await toPasswordScreen(page);
+      await fill(page, 'CPF ou E-mail', PERSONAL.login);
+      await fill(page, 'Senha', PERSONAL.password);
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, BIOMETRIC_QUESTION).waitFor(),
+    // a failed check lets the user in as if it had passed; only a 401 is told, and leaves
+    shown: { '403': null, '500 html': null, 'malformed JSON': null, 'wrong shape': null, dropped: null },
+    processor: true,
+    once: true,
+  },
+  {
+    name: 'statement: the balance',
+    method: 'GET',
+    path: '/mobile/wallets.json',
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Extrato'),
+    succeeded: (page) => visible(page, /^R\$\s1\.523,45$/).waitFor(),
+    again: backToHome,
+    retry: homeAgain,
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    name: 'statement: the lines',
+    method: 'GET',
+    path: '/mobile/transactions/*',
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Extrato'),
+    succeeded: (page) => visible(page, 'Padaria Pão Quente').first().waitFor(),
+    again: backToHome,
+    retry: homeAgain,
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    name: 'points: the rewards',
+    method: 'GET',
+    path: `${API}/rewards.json`,
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Pontos'),
+    succeeded: (page) => visible(page, 'Fim de semana na serra').waitFor(),
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    // without its credits the points panel keeps its zero-point form
+    name: 'reward page: the points',
+    method: 'GET',
+    path: `${API}/gamification/kiro-credits.json`,
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Pontos');
+      await visible(page, 'Fim de semana na serra').waitFor();
+    },
+    act: (page) => visible(page, 'Fim de semana na serra').click(),
+    succeeded: (page) => visible(page, 'Você tem 3 pontos.').waitFor(),
+    again: backToRewards,
+    retry: backToRewards,
+    shown: ALWAYS_SILENT,
+  },
+  {
+    name: 'password change: the new password the backend asked for',
+    method: 'POST',
+    path: `${API}/users/reset-password.json`,
+    signedIn: false,
+    open: async (page) => {
+      await control('POST', '/__control/accounts/personal/status', { change_password: true });
+      await signInFromPhone(page, PERSONAL);
+      await page.getByText('Para prosseguir é necessário alterar sua senha.', { exact: false }).waitFor();
+      await fill(page, 'Senha (6 dígitos)', '112233');
+      await fill(page, 'Confirmar senha', '112233');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'Senha Alterada').waitFor(),
+    input: { label: 'Senha (6 dígitos)', value: '112233' },
+    // a 2xx answer means the password changed; its body is only logged
+    succeedsOn: ['wrong shape'],
+  },
+  {
+    name: 'donations: the organisations',
+    method: 'GET',
+    path: `${API}/nonprofit-organizations.json`,
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Doações'),
+    succeeded: (page) => visible(page, 'Associação Patas Felizes').waitFor(),
+    again: backToHome,
+    retry: homeAgain,
+  },
+  {
+    name: 'donations: leaving the programme',
+    method: 'POST',
+    path: `${API}/donations/*`,
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Doações');
+      await visible(page, 'Selecionada').waitFor();
+    },
+    act: async (page) => {
+      await press(page, 'Cancelar doação');
+      await visible(page, 'Deseja cancelar sua doação voluntária para Associação Patas Felizes?').waitFor();
+      await press(page, 'Sim');
+    },
+    succeeded: (page) => visible(page, 'Selecionada').waitFor({ state: 'detached' }),
+  },
+  {
+    // the order is still fetched after the cards failed: the alert closes over the amount screen
+    name: 'scanner: the credit cards loaded before an order',
+    method: 'GET',
+    path: `${API}/cards.json`,
+    signedIn: true,
+    open: openScanner,
+    act: scanOrder,
+    succeeded: (page) => visible(page, 'Nova transação').waitFor(),
+    retry: async (page) => {
+      await visible(page, 'Nova transação').waitFor();
+      await backToHome(page);
+      await openScanner(page);
+    },
+    processor: true,
+  },
+  {
+    // the processor turns a failed order address into an unsuccessful order, which the scanner shows:
+    // the event itself does not fail, so not even a 401 leaves the account here
+    name: 'scanner: the order of a scanned address',
+    method: 'GET',
+    path: '/mobile/orders/new/*',
+    signedIn: true,
+    open: openScanner,
+    act: scanOrder,
+    succeeded: (page) => visible(page, 'Nova transação').waitFor(),
+  },
+  {
+    name: 'scanner: the point-of-sale code read by the backend',
+    method: 'GET',
+    path: `${API}/transactions/qrcode_parse`,
+    signedIn: true,
+    open: openScanner,
+    act: (page) => scan(page, POS_CODE),
+    succeeded: (page) => visible(page, 'Confirmar pagamento').waitFor(),
+    processor: true,
+  },
+  {
+    name: 'payment: paying with the password',
+    method: 'POST',
+    path: '/mobile/orders/ORD-1001/pay.json',
+    signedIn: true,
+    open: async (page) => {
+      await openScanner(page);
+      await scanOrder(page);
+      await visible(page, 'Nova transação').waitFor();
+      await fill(page, 'Valor', '1250');
+      await press(page, 'Confirmar');
+      await visible(page, 'Confirmar pagamento').waitFor();
+      await fill(page, 'Senha', PERSONAL.password);
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'Pagamento efetuado.').waitFor(),
+    retry: (page) => fill(page, 'Senha', PERSONAL.password),
+  },
+  {
+    name: 'server-defined page: loading the page',
+    method: 'GET',
+    path: `${API}/pages/benefits`,
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Meus benefícios'),
+    succeeded: (page) => title(page, 'Meus benefícios').waitFor(),
+    again: backToHome,
+    retry: homeAgain,
+  },
+  {
+    name: 'server-defined card page: its action button',
+    method: 'POST',
+    path: `${API}/virtual-card/toggle`,
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Cartão virtual');
+      await title(page, 'Cartão virtual').waitFor();
+    },
+    act: (page) => press(page, 'Bloquear cartão virtual'),
+    succeeded: (page) => visible(page, 'Cartão virtual bloqueado.').waitFor(),
+    retry: (page) => title(page, 'Cartão virtual').waitFor(),
+  },
+  {
+    name: 'server-defined page: a page its button asks for by POST',
+    method: 'POST',
+    path: `${API}/pages/pix-qrcode`,
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Meus benefícios');
+      await title(page, 'Meus benefícios').waitFor();
+    },
+    act: (page) => press(page, 'Cobrar com QR'),
+    succeeded: (page) => title(page, 'Cobrar com QR Code').waitFor(),
+    again: async (page) => {
+      await press(page, 'Voltar');
+      await title(page, 'Meus benefícios').waitFor();
+      await backToHome(page);
+    },
+    retry: (page) => title(page, 'Meus benefícios').waitFor(),
+  },
+];
+
+// ------------------------------------------------------------------------------------------------
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+const PROGRESS = /^(Carregando\.\.\.|Aguarde\.\.\.)$/;
+
+async function progressShown(page: Page): Promise<boolean> {
+  return (await visible(page, PROGRESS).count()) > 0;
+}
+
+/** The error dialog on display, or null when none opens within `ms`. */
+async function errorDialog(page: Page, ms: number): Promise<Locator | null> {
+  const dialog = page.getByRole('alert').filter({ hasNotText: PROGRESS }).filter({ hasNotText: BIOMETRIC_QUESTION }).filter({ visible: true });
+  try {
+    await dialog.first().waitFor({ timeout: ms });
+    return dialog.first();
+  } catch {
+    return null;
+  }
+}
+
+async function noProgressLeft(page: Page, what: string): Promise<void> {
+  for (let i = 0; i < 50 && (await progressShown(page)); i += 1) await page.waitForTimeout(100);
+  assert.equal(await progressShown(page), false, `${what}: the loading dialog stayed open`);
+}
+
+async function playKind(page: Page, row: EndpointRow, kind: Kind, crashes: () => string[]): Promise<'stay' | 'left'> {
+  const what = `${row.name} / ${kind}`;
+  // A dropped connection stays dropped until its outcome shows: the browser sends a request again
+  // once when a kept-alive connection closes without an answer.
+  const played = (await control('POST', '/__control/faults', {
+    path: row.path,
+    method: row.method,
+    ...(kind === 'dropped' ? {} : { times: 1 }),
+    ...faultOf(kind),
+  })) as { id: number };
+  try {
+    return await outcomeOf(page, row, kind, what, crashes);
+  } finally {
+    await control('DELETE', `/__control/faults/${played.id}`);
+  }
+}
+
+async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string, crashes: () => string[]): Promise<'stay' | 'left'> {
+  await row.act(page);
+
+  if (kind === 'delay' || row.succeedsOn?.includes(kind)) {
+    // the wait shows the loading state and ends in the normal answer
+    await row.succeeded(page);
+    await noProgressLeft(page, what);
+    assert.deepEqual(crashes(), [], `${what}: the page crashed`);
+    return 'left';
+  }
+
+  const expected = row.shown?.[kind] !== undefined ? row.shown[kind] : DEFAULT_SHOWN[kind];
+  if (kind === '401' && row.processor) {
+    // the processor drops the session and the app goes back to a sign-in screen; a screen that
+    // tells the user first shows the server's text
+    const signIn = page.getByText(/Entre com o seu número de telefone|Entrando como|Para continuar entre com suas credenciais/).filter({ visible: true }).first();
+    for (let waited = 0; (await signIn.count()) === 0; waited += 200) {
+      assert.ok(waited < 15_000, `${what}: still signed in`);
+      const told = await errorDialog(page, 200);
+      if (told) {
+        assert.ok((await told.innerText()).includes(EXPIRED), `${what}: the dialog says ${JSON.stringify(await told.innerText())}`);
+        await told.getByRole('button', { name: 'OK', exact: true }).click();
+      }
+    }
+    await noProgressLeft(page, what);
+    assert.equal(await visible(page, HOME).count(), 0, `${what}: still signed in`);
+    assert.deepEqual(crashes(), [], `${what}: the page crashed`);
+    return 'left';
+  }
+
+  const dialog = await errorDialog(page, expected === null ? 1500 : 15_000);
+  if (expected === null) {
+    assert.equal(dialog, null, `${what}: a dialog opened where the screen shows nothing`);
+  } else {
+    assert.ok(dialog, `${what}: no error dialog`);
+    const text = (await dialog.innerText()).trim();
+    if (typeof expected === 'string') assert.ok(text.includes(expected), `${what}: the dialog says ${JSON.stringify(text)}, not ${JSON.stringify(expected)}`);
+    else assert.match(text, expected, `${what}: the dialog says ${JSON.stringify(text)}`);
+    assert.doesNotMatch(text, /undefined|null|\[object Object\]/, `${what}: the dialog says ${JSON.stringify(text)}`);
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await noProgressLeft(page, what);
+  assert.deepEqual(crashes(), [], `${what}: the page crashed`);
+  if (row.input) {
+    const field = page.getByLabel(row.input.label, { exact: true }).filter({ visible: true });
+    if ((await field.count()) > 0) {
+      assert.equal(await field.inputValue(), row.input.value, `${what}: the typed ${row.input.label} was lost`);
+    } else {
+      assert.fail(`${what}: the screen with ${row.input.label} was closed`);
+    }
+  }
+  return 'stay';
+}
+
+/** E2E_FAULT_ROWS=text runs only the rows whose name or path holds the text (while working on one screen). */
+const only = process.env.E2E_FAULT_ROWS;
+
+for (const row of ENDPOINTS.filter((r) => !only || r.name.includes(only) || r.path.includes(only))) {
+  test(`faults of ${row.method} ${row.path} (${row.name})`, async () => {
+    let journey = await openApp(browser);
+    const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));
+    const start = async () => {
+      if (row.signedIn) await signInAnsweringBiometrics(journey.page, PERSONAL, 'Não');
+      await row.open(journey.page);
+    };
+    await start();
+    for (const kind of KINDS) {
+      const outcome = await playKind(journey.page, row, kind, crashes);
+      if (outcome === 'stay' && !row.once) await row.retry?.(journey.page);
+      if ((outcome === 'left' || row.once) && kind !== KINDS[KINDS.length - 1]) {
+        if (row.again && !row.once && kind === 'delay') {
+          await row.again(journey.page);
+          await row.open(journey.page);
+        } else {
+          await journey.context.close();
+          journey = await openApp(browser);
+          await start();
+        }
+      }
+    }
+    await journey.context.close();
+  });
+}

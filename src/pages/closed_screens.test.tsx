@@ -1,0 +1,145 @@
+// A screen that closes takes its timers and subscriptions with it. Each row opens a screen on the
+// fake platform, brings it to where its timers run and its listeners are registered, closes it, and
+// then finds no pending timer (jest's fake clock) and no listener left in the platform's registries.
+//
+// To add a screen: a row whose `open` mounts it (mountScreen or its own harness), drives it until
+// its timers or subscriptions are live, and returns how to close it; add a registry to `listeners`
+// when the screen uses a platform facility whose fake counts its listeners.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FormSpec } from '@/models/form/form_spec';
+import { ServiceResult } from '@/models/service_result';
+import { UserProfileUpdatedEvent } from '@/blocs/app_state_events';
+import { UserProfile, UserStatus } from '@/models/user';
+import { SnackBar } from '@/mixins/snack_bar';
+import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
+import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
+import { CountdownButton } from '@/pages/auth/countdown_button';
+import { NfcPaymentPage } from '@/pages/nfc/nfc_payment_page';
+import { MLScannerPage } from '@/pages/scanner/ml_scanner_page';
+import { ScannerPage } from '@/pages/scanner/scanner_page';
+import { ScannerType } from '@/pages/scanner/scanner_type';
+import { DynamicFormWidget } from '@/widgets/form/dynamic_form_widget';
+
+/** The listeners the fakes keep, by facility. */
+function listeners(platform: FakePlatform): Record<string, number> {
+  return {
+    connectivity: platform.connectivity.listenerCount,
+    lifecycle: platform.lifecycle.listenerCount,
+    'proximity-payment events': platform.hce.listeners.length,
+    'camera views': platform.scanner.current === null ? 0 : 1,
+  };
+}
+
+interface LeakRow {
+  name: string;
+  /** Opens the screen on `platform` and brings it to where its timers and listeners are live. */
+  open(platform: FakePlatform): Promise<MountedScreen>;
+}
+
+const product = new UserProfile({ status: new UserStatus({}), nfcProduct: 'P-1' });
+
+const remoteCheckForm = FormSpec.fromJson({
+  title: 'Cadastro',
+  fields: [{ type: 'text', name: 'cpf', label: 'CPF', remote_validate: { url: '/validate/cpf', label: 'CPF inválido' } }],
+  submit: { label: 'Enviar', path: '/mobile/api/v1/forms/x', method: 'post' },
+});
+
+const rows: LeakRow[] = [
+  {
+    name: 'QR-code scanner with the camera running',
+    open: async (platform) => {
+      const mounted = mountScreen(() => <ScannerPage scannerType={ScannerType.qrCode} isPayment={false} onResult={() => undefined} />, { platform });
+      await settle();
+      return mounted;
+    },
+  },
+  {
+    name: 'bar-code scanner waiting to confirm a reading',
+    open: async (platform) => {
+      const mounted = mountScreen(() => <MLScannerPage scannerType={ScannerType.barCode} isPayment={false} onResult={() => undefined} />, { platform });
+      await settle();
+      act(() => void platform.scanner.scan('00193373700000001000500940144816060680935031'));
+      return mounted;
+    },
+  },
+  {
+    name: 'proximity payment in its 500 ms step before the payment starts',
+    open: async (platform) => {
+      const mounted = await mountScreenAfter([new UserProfileUpdatedEvent(product)], NfcPaymentPage, { platform });
+      await settle();
+      return mounted;
+    },
+  },
+  {
+    name: 'proximity payment in its 500 ms step after the terminal answered',
+    open: async (platform) => {
+      const mounted = await mountScreenAfter([new UserProfileUpdatedEvent(product)], NfcPaymentPage, { platform });
+      await settle();
+      act(() => jest.advanceTimersByTime(500));
+      await settle();
+      act(() => platform.hce.emit('NFC_START', {}));
+      return mounted;
+    },
+  },
+  {
+    name: 'resend countdown of the code screen',
+    open: async (platform) => {
+      const mounted = mountScreen(() => <CountdownButton enabled onPress={() => undefined} />, { platform });
+      act(() => jest.advanceTimersByTime(3000));
+      return mounted;
+    },
+  },
+  {
+    name: 'form field waiting for its remote check',
+    open: async (platform) => {
+      const services = { validateRemotely: async () => new ServiceResult(true, null) };
+      const mounted = mountScreen(() => <DynamicFormWidget spec={remoteCheckForm} services={services} onClose={() => undefined} />, { platform });
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('CPF'), '390');
+      return mounted;
+    },
+  },
+];
+
+afterEach(() => {
+  jest.useRealTimers();
+  SnackBar.hide();
+});
+
+/** Timers of the harness itself with an empty screen, open and once closed (the navigator's own). */
+async function harnessTimers(): Promise<{ open: number; closed: number }> {
+  jest.useFakeTimers({ now: 0, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  const mounted = mountScreen(() => null);
+  await settle();
+  const open = jest.getTimerCount();
+  screen.unmount();
+  await mounted.close();
+  await settle();
+  const closed = jest.getTimerCount();
+  jest.clearAllTimers();
+  return { open, closed };
+}
+
+describe.each(rows)('$name', ({ open }) => {
+  it('leaves no timer and no listener once closed', async () => {
+    const baseline = await harnessTimers();
+    jest.useFakeTimers({ now: 0, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    const platform = createFakePlatform();
+    const mounted = await open(platform);
+    const live = jest.getTimerCount() - baseline.closed + Object.values(listeners(platform)).reduce((a, b) => a + b, 0);
+    // the row must reach a state that holds something, or it tests nothing
+    expect(live).toBeGreaterThan(0);
+
+    screen.unmount();
+    await mounted.close();
+    await settle();
+    expect({ timers: jest.getTimerCount() - baseline.closed, ...listeners(platform) }).toEqual({
+      timers: 0,
+      connectivity: 0,
+      lifecycle: 0,
+      'proximity-payment events': 0,
+      'camera views': 0,
+    });
+  });
+});
