@@ -7,6 +7,12 @@ import type { Browser, BrowserContext, Page, Request, Response } from 'playwrigh
 /** Prefix of the secure stand-in's entries in `sessionStorage` (the only place secrets may rest). */
 const SECURE_PREFIX = 'tarvelo.secure:';
 
+/**
+ * `sessionStorage` keys that belong to the simulated phone, not to the app: the push service's own
+ * device token lives on the device whatever the app does (the app only reads it and sends it).
+ */
+const DEVICE_KEYS: readonly string[] = ['deviceSimulator.pushToken'];
+
 /** Fields whose values are secrets wherever they travel: tokens, passwords, card numbers and codes. */
 function isSecretParam(name: string): 'token' | 'password' | 'card' | null {
   const last = (/\[([^[\]]*)\]$/.exec(name)?.[1] ?? name).toLowerCase();
@@ -135,7 +141,7 @@ export class SecretWatch {
 
   /** Storage of a page outside the secure stand-in: every localStorage entry, the other sessionStorage entries and cookies. */
   private static async storageOf(page: Page): Promise<[string, string][]> {
-    return page.evaluate((securePrefix) => {
+    return page.evaluate(([securePrefix, deviceKeys]) => {
       const out: [string, string][] = [];
       for (let i = 0; i < localStorage.length; i++) {
         const key = localStorage.key(i) ?? '';
@@ -143,12 +149,12 @@ export class SecretWatch {
       }
       for (let i = 0; i < sessionStorage.length; i++) {
         const key = sessionStorage.key(i) ?? '';
-        if (key.startsWith(securePrefix)) continue;
+        if (key.startsWith(securePrefix) || deviceKeys.includes(key)) continue;
         out.push([`sessionStorage ${key}`, `${key}=${sessionStorage.getItem(key) ?? ''}`]);
       }
       if (document.cookie) out.push(['document.cookie', document.cookie]);
       return out;
-    }, SECURE_PREFIX);
+    }, [SECURE_PREFIX, DEVICE_KEYS] as const);
   }
 
   private static async openedAddressesOf(page: Page): Promise<string[]> {
