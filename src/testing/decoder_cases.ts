@@ -41,7 +41,9 @@ import {
   UserStatus,
   Wallet,
 } from '@/models';
+import { Establishment } from '@/models/establishment';
 import { CostCenter, ExpenseEvent, ExpenseEventsResponse, ExternalExpenseEventsResponse, ExternalExpenseReceipt } from '@/models/expense';
+import { Vehicle, VehiclesResponse } from '@/models/fleet';
 import { ServiceResult } from '@/models/service_result';
 import { Session } from '@/models/session';
 
@@ -199,6 +201,7 @@ const qrCode = { text: 'QR', subtitle: textBox, buttons: [submit] };
 const textField = (form as { fields: Json[] }).fields[0] as { [key: string]: Json };
 const expenseEvent = { id: 3, name: 'Táxi', wallet_type_id: 7 };
 const costCenter = { id: 4, name: 'Vendas' };
+const vehicle = { id: 7, active: true, license_plate: 'ABC1D23' };
 const formAnyType = ['submit.navigation', 'fields.*.options.*.value', 'fields.*.selected_options.*'];
 
 export const decoderCases: DecoderCase[] = [
@@ -370,11 +373,22 @@ export const decoderCases: DecoderCase[] = [
       created_at: '2021-03-04T10:20:30-03:00',
     },
   },
+  {
+    name: 'Establishment',
+    decode: Establishment.fromJson,
+    sample: { id: 12, name: 'Padaria Pão Quente', category: 'Padaria', address: 'Rua das Flores, 10', distance_in_meters: 350.5 },
+  },
+  { name: 'Vehicle', decode: Vehicle.fromJson, sample: vehicle },
+  {
+    name: 'VehiclesResponse',
+    decode: VehiclesResponse.fromJson,
+    sample: { vehicles: [vehicle, { id: 8, active: false, license_plate: 'XYZ9K88' }], wallet_type_ids: [5, 6] },
+  },
 ];
 
 const FORMS = /^(FormSpec|FieldSpec|TextFieldInput|SelectField|SDFormSpec|SDPageSpec \(form\))/;
 const SERVER_DESCRIBED = /^(SD|SubmitSpec)/;
-const CONTENT = /^(Payment|TransactionReceipt|Order|Message|Reward|KiroCredits|Activity|CreditCard|NonprofitOrganization|ProductPartner|RemoteTextContent|Topic|CustomText)$/;
+const CONTENT = /^(Payment|TransactionReceipt|Order|Message|Reward|KiroCredits|Activity|CreditCard|NonprofitOrganization|ProductPartner|RemoteTextContent|Topic|CustomText|Establishment)$/;
 
 export type DecoderPart = 'accounts' | 'content' | 'server-described' | 'forms';
 
