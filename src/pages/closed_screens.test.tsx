@@ -7,14 +7,29 @@
 // when the screen uses a platform facility whose fake counts its listeners.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { blocWhenIdle } from '@/blocs/bloc';
+import { AddSessionEvent, SessionBloc } from '@/blocs/session_bloc';
+import { Environment } from '@/environment';
+import { Establishment } from '@/models/establishment';
+import { Vehicle, VehiclesResponse } from '@/models/fleet/vehicle';
 import { FormSpec } from '@/models/form/form_spec';
+import { Message } from '@/models/message';
+import { Session } from '@/models/session';
 import { ServiceResult } from '@/models/service_result';
 import { UserProfileUpdatedEvent } from '@/blocs/app_state_events';
 import { UserProfile, UserStatus } from '@/models/user';
 import { SnackBar } from '@/mixins/snack_bar';
+import { initServicesEnvironment, setCurrentSession } from '@/services/base';
+import * as fleet from '@/services/fleet';
 import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
-import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
+import { mountForm } from '@/testing/registration_harness';
+import { mountScreen, mountScreenAfter, settle, TEST_SERVER } from '@/testing/screen_harness';
 import { CountdownButton } from '@/pages/auth/countdown_button';
+import { ChatPage, resetChatEnteredForTesting } from '@/pages/chat/chat_page';
+import { VehiclesSummaryPage } from '@/pages/fleet/vehicles_summary/vehicles_summary_page';
+import type { VehiclesApi } from '@/pages/fleet/vehicles_summary/vehicles_summary_widget';
+import { HomePage } from '@/pages/home/home_page';
+import { NearbyEstablishmentsPage } from '@/pages/nearby_establishments/nearby_establishments_page';
 import { NfcPaymentPage } from '@/pages/nfc/nfc_payment_page';
 import { MLScannerPage } from '@/pages/scanner/ml_scanner_page';
 import { ScannerPage } from '@/pages/scanner/scanner_page';
@@ -28,13 +43,17 @@ function listeners(platform: FakePlatform): Record<string, number> {
     lifecycle: platform.lifecycle.listenerCount,
     'proximity-payment events': platform.hce.listeners.length,
     'camera views': platform.scanner.current === null ? 0 : 1,
+    'frame callbacks': platform.frames.pendingCount,
+    'push token refreshes': platform.push.refreshListeners,
   };
 }
 
 interface LeakRow {
   name: string;
   /** Opens the screen on `platform` and brings it to where its timers and listeners are live. */
-  open(platform: FakePlatform): Promise<MountedScreen>;
+  open(platform: FakePlatform): Promise<{ close(): Promise<void> }>;
+  /** Checks of what rightly outlives the screen, once it is closed. */
+  kept?(platform: FakePlatform): void;
 }
 
 const product = new UserProfile({ status: new UserStatus({}), nfcProduct: 'P-1' });
@@ -45,7 +64,79 @@ const remoteCheckForm = FormSpec.fromJson({
   submit: { label: 'Enviar', path: '/mobile/api/v1/forms/x', method: 'post' },
 });
 
+/** A vehicle list that follows the shifts the fleet screen opens. */
+function fleetBackend(): VehiclesApi {
+  let vehicles = [new Vehicle(7, false, 'ABC1D23')];
+  return {
+    getVehicles: async () => new VehiclesResponse(vehicles, [5]),
+    activateVehicle: async (id, activate) => {
+      vehicles = vehicles.map((v) => (v.id === id ? new Vehicle(v.id, activate, v.licenseNumber) : v));
+      return new ServiceResult(true, null);
+    },
+    postLocation: async () => new ServiceResult(true, null),
+    startVehicleLocationUpdates: fleet.startVehicleLocationUpdates,
+    stopVehicleLocationUpdates: fleet.stopVehicleLocationUpdates,
+  };
+}
+
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+
 const rows: LeakRow[] = [
+  {
+    name: 'support chat polling, a message just sent',
+    open: async (platform) => {
+      const api = { loadMessages: async () => [new Message({ id: 1, createdByUser: false, content: 'Olá' })], postMessage: async (content: string) => new Message({ id: 2, createdByUser: true, content }) };
+      const mounted = mountScreen(ChatPage, { platform, api });
+      act(() => platform.frames.flush());
+      await settle();
+      await press('Entrar no chat');
+      act(() => jest.advanceTimersByTime(30_000));
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('Mensagem'), 'oi');
+      await press('Enviar');
+      return mounted;
+    },
+  },
+  {
+    name: 'establishment search waiting to report what was typed',
+    open: async (platform) => {
+      const api = { getEstablishments: async () => [new Establishment({ id: 1, name: 'Padaria São João', category: 'Padaria' })] };
+      const mounted = mountScreen(NearbyEstablishmentsPage, { platform, api });
+      act(() => platform.frames.flush());
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('Buscar'), 'pad');
+      return mounted;
+    },
+  },
+  {
+    name: 'fleet screen with a shift just opened on Android',
+    open: async (platform) => {
+      const api = fleetBackend();
+      const mounted = mountScreen(() => <VehiclesSummaryPage api={api} />, { platform });
+      act(() => platform.frames.flush());
+      await settle();
+      await press('ABC1D23');
+      await press('Sim');
+      expect(screen.getByText('Turno em andamento')).toBeVisible();
+      return mounted;
+    },
+    // the location report belongs to the shift, not to the screen
+    kept: (platform) => expect([...platform.tasks.registered.keys()]).toEqual(['7']),
+  },
+  {
+    name: 'home page following push token refreshes',
+    open: async (platform) => {
+      const sessions = new SessionBloc();
+      sessions.add(new AddSessionEvent(new Session({ id: 1, username: 'ana', token: 'a1', token2: 'a2', accountType: '' }), 0));
+      await blocWhenIdle(sessions);
+      const mounted = mountForm(() => <HomePage getUserStatus={() => new Promise(() => undefined)} />, { sessions, platform });
+      await settle();
+      return mounted;
+    },
+  },
   {
     name: 'QR-code scanner with the camera running',
     open: async (platform) => {
@@ -102,9 +193,15 @@ const rows: LeakRow[] = [
   },
 ];
 
+beforeAll(() => initServicesEnvironment(new Environment('Test', TEST_SERVER, null, false)));
+beforeEach(() => {
+  resetChatEnteredForTesting();
+  fleet.setFleetPlatformForTesting(null);
+});
 afterEach(() => {
   jest.useRealTimers();
   SnackBar.hide();
+  setCurrentSession(null);
 });
 
 /** Timers of the harness itself with an empty screen, open and once closed (the navigator's own). */
@@ -121,7 +218,7 @@ async function harnessTimers(): Promise<{ open: number; closed: number }> {
   return { open, closed };
 }
 
-describe.each(rows)('$name', ({ open }) => {
+describe.each(rows)('$name', ({ open, kept }) => {
   it('leaves no timer and no listener once closed', async () => {
     const baseline = await harnessTimers();
     jest.useFakeTimers({ now: 0, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
@@ -140,6 +237,9 @@ describe.each(rows)('$name', ({ open }) => {
       lifecycle: 0,
       'proximity-payment events': 0,
       'camera views': 0,
+      'frame callbacks': 0,
+      'push token refreshes': 0,
     });
+    kept?.(platform);
   });
 });

@@ -7,6 +7,7 @@ import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, whiteValue } from '@/colors';
 import { logMessage } from '@/helpers/log';
+import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { RestartableTimer, useRestartableTimer } from '@/mixins/restartable_timer';
 import { Message } from '@/models/message';
@@ -122,6 +123,8 @@ export function ChatPage(): ReactElement {
   });
 
   useOfflineWarning(online);
+  // dropped if the chat closes before the frame is drawn
+  const { onWidgetDidBuild } = useLifecycleCallbacks();
 
   const send = () => {
     if (text.trim() === '') return;
@@ -129,7 +132,7 @@ export function ChatPage(): ReactElement {
     appState.sendMessage(text);
     setText('');
     jumpToEnd();
-    frames.afterNextFrame(load);
+    onWidgetDidBuild(load);
   };
 
   const enterChat = () => {
