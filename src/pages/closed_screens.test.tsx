@@ -112,7 +112,7 @@ const rows: LeakRow[] = [
     },
   },
   {
-    name: 'fleet screen with a shift just opened on Android',
+    name: 'fleet screen gone offline with a shift just opened on Android',
     open: async (platform) => {
       const api = fleetBackend();
       const mounted = mountScreen(() => <VehiclesSummaryPage api={api} />, { platform });
@@ -121,6 +121,8 @@ const rows: LeakRow[] = [
       await press('ABC1D23');
       await press('Sim');
       expect(screen.getByText('Turno em andamento')).toBeVisible();
+      // the offline bar waits for the next frame
+      await mounted.setOnline(false);
       return mounted;
     },
     // the location report belongs to the shift, not to the screen
