@@ -10,6 +10,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { blocWhenIdle } from '@/blocs/bloc';
 import { AddSessionEvent, SessionBloc } from '@/blocs/session_bloc';
 import { Environment } from '@/environment';
+import { NonprofitOrganization } from '@/models/donation';
 import { Establishment } from '@/models/establishment';
 import { Vehicle, VehiclesResponse } from '@/models/fleet/vehicle';
 import { FormSpec } from '@/models/form/form_spec';
@@ -28,6 +29,7 @@ import { CountdownButton } from '@/pages/auth/countdown_button';
 import { ChatPage, resetChatEnteredForTesting } from '@/pages/chat/chat_page';
 import { VehiclesSummaryPage } from '@/pages/fleet/vehicles_summary/vehicles_summary_page';
 import type { VehiclesApi } from '@/pages/fleet/vehicles_summary/vehicles_summary_widget';
+import { DonationsPage } from '@/pages/donations/donations_page';
 import { HomePage } from '@/pages/home/home_page';
 import { NearbyEstablishmentsPage } from '@/pages/nearby_establishments/nearby_establishments_page';
 import { NfcPaymentPage } from '@/pages/nfc/nfc_payment_page';
@@ -127,6 +129,23 @@ const rows: LeakRow[] = [
     },
     // the location report belongs to the shift, not to the screen
     kept: (platform) => expect([...platform.tasks.registered.keys()]).toEqual(['7']),
+  },
+  {
+    name: 'donations just after joining an organisation, its reload waiting for the next frame',
+    open: async (platform) => {
+      const api = {
+        getNonprofitOrganizations: async () => [new NonprofitOrganization({ id: 2, name: 'Horta Viva', enabled: false })],
+        selectNonprofitOrganizations: async () => new ServiceResult(true, null),
+        deselectNonprofitOrganizations: async () => new ServiceResult(true, null),
+      };
+      const mounted = mountScreen(() => <DonationsPage api={api} />, { platform, api: { loadDonations: () => Promise.reject(new Error('no summary')) } });
+      act(() => jest.advanceTimersByTime(0));
+      await settle();
+      fireEvent.press(screen.getByText('Horta Viva'));
+      await settle();
+      await press('Sim');
+      return mounted;
+    },
   },
   {
     name: 'home page following push token refreshes',

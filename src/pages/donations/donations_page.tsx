@@ -49,9 +49,12 @@ export function DonationsPage({ api = donationService }: DonationsPageProps): Re
   const summary = useBlocState(appState, (s) => s.donationsMessage);
   const [organizations, setOrganizations] = useState<readonly NonprofitOrganization[]>([]);
   const open = useRef(true);
+  // the reload after a choice, waiting for the next frame
+  const reloadFrame = useRef<number | null>(null);
   useEffect(
     () => () => {
       open.current = false;
+      if (reloadFrame.current !== null) cancelAnimationFrame(reloadFrame.current);
     },
     [],
   );
@@ -81,7 +84,12 @@ export function DonationsPage({ api = donationService }: DonationsPageProps): Re
         return;
       }
       // the list and the summary are reloaded to show the server's view
-      if (open.current) requestAnimationFrame(() => void load());
+      if (open.current) {
+        reloadFrame.current = requestAnimationFrame(() => {
+          reloadFrame.current = null;
+          void load();
+        });
+      }
     },
     [api, load, navigation],
   );
