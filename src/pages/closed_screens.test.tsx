@@ -10,6 +10,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { blocWhenIdle } from '@/blocs/bloc';
 import { AddSessionEvent, SessionBloc } from '@/blocs/session_bloc';
 import { Environment } from '@/environment';
+import { CreditCard } from '@/models/credit_card';
 import { NonprofitOrganization } from '@/models/donation';
 import { Establishment } from '@/models/establishment';
 import { Vehicle, VehiclesResponse } from '@/models/fleet/vehicle';
@@ -29,6 +30,7 @@ import { CountdownButton } from '@/pages/auth/countdown_button';
 import { ChatPage, resetChatEnteredForTesting } from '@/pages/chat/chat_page';
 import { VehiclesSummaryPage } from '@/pages/fleet/vehicles_summary/vehicles_summary_page';
 import type { VehiclesApi } from '@/pages/fleet/vehicles_summary/vehicles_summary_widget';
+import { CreditCardsPage } from '@/pages/credit_cards/credit_cards_page';
 import { DonationsPage } from '@/pages/donations/donations_page';
 import { HomePage } from '@/pages/home/home_page';
 import { NearbyEstablishmentsPage } from '@/pages/nearby_establishments/nearby_establishments_page';
@@ -144,6 +146,21 @@ const rows: LeakRow[] = [
       fireEvent.press(screen.getByText('Horta Viva'));
       await settle();
       await press('Sim');
+      return mounted;
+    },
+  },
+  {
+    name: 'credit cards just after a card was chosen, the reload waiting for the next frame',
+    open: async (platform) => {
+      const api = {
+        getCreditCards: async () => [new CreditCard({ id: 1, brand: 'visa', firstDigits: '4111', status: 'deactivated' })],
+        setCreditCardActive: async () => new ServiceResult(true, null),
+      };
+      const mounted = mountScreen(CreditCardsPage, { platform, api });
+      act(() => jest.advanceTimersByTime(16));
+      await settle();
+      fireEvent.press(screen.getByRole('radio', { name: '4111 •••• visa' }));
+      await settle();
       return mounted;
     },
   },

@@ -35,15 +35,24 @@ export function CreditCardsPage(): ReactElement {
   const cards = useBlocState(appState, (s) => s.creditCards);
   const list = useMemo(() => cards ?? [], [cards]);
   const open = useRef(true);
+  // the reload after a choice or a removal, waiting for the next frame
+  const reloadFrame = useRef<number | null>(null);
   useEffect(
     () => () => {
       open.current = false;
+      if (reloadFrame.current !== null) cancelAnimationFrame(reloadFrame.current);
     },
     [],
   );
 
   const load = useCallback(() => appState.add(new LoadCreditCardsEvent()), [appState]);
-  const reloadAfterFrame = () => requestAnimationFrame(() => open.current && load());
+  const reloadAfterFrame = () => {
+    if (reloadFrame.current !== null) cancelAnimationFrame(reloadFrame.current);
+    reloadFrame.current = requestAnimationFrame(() => {
+      reloadFrame.current = null;
+      if (open.current) load();
+    });
+  };
 
   useEffect(() => {
     const frame = requestAnimationFrame(load);
