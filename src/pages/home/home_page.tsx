@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,8 @@ import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_statu
 import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { usePushRegistration } from '@/mixins/push_registration';
+import { Formatter } from '@/helpers/formatter';
+import { getFontAwesomeIcon, getMaterialIcon } from '@/helpers/icons';
 import { ServiceFlag, type UserProfile } from '@/models/user';
 import { push, type AppNavigation, type RouteParamList } from '@/navigation';
 import { HistoryPageContentV2 } from '@/pages/history_page';
@@ -29,6 +31,19 @@ import { Typography } from '@/widgets/typography';
 
 import { SummaryPage } from './summary_page';
 import type { StatusSource } from './summary_status';
+
+/**
+ * The home's first frames format money and look up the server's icon names, whose tables and
+ * locale data take tens of milliseconds to build. This module is loaded while the sign-in screens
+ * wait for the password, so they are built then, when the browser is idle.
+ */
+function prepareFirstFrames(): void {
+  Formatter.currency.format(0);
+  getMaterialIcon('home');
+  getFontAwesomeIcon('home');
+}
+
+if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareFirstFrames, { timeout: 2000 });
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -87,7 +102,6 @@ function useSharedStatus(fetchStatus: () => Promise<UserProfile>): { first: () =
 export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): ReactElement {
   const appState = useAppStateBloc();
   const online = useBlocState(appState, (s) => s.online);
-  const loading = useBlocState(appState, (s) => s.loading);
   const nfc = useBlocState(appState, (s) => s.userProfile?.isServiceFlagEnabled(ServiceFlag.nfc) === true);
   const params = useRoute<RouteProp<RouteParamList, '/home'>>().params;
   const navigation = useNavigation<AppNavigation>();
@@ -144,7 +158,7 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
 
   const current = HOME_TABS[tab] ?? HOME_TABS[0];
   return (
-    <LoadingFeedbackWidget loading={loading} style={styles.page}>
+    <HomeLoadingFeedback>
       {current?.title ? (
         <GradientAppBar
           title={current.title}
@@ -189,6 +203,20 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
           <SheetLine icon="close" label="Cancelar" onPress={() => sheetChoice(null)} />
         </View>
       </ModalLayer>
+    </HomeLoadingFeedback>
+  );
+}
+
+/**
+ * The loading overlay over the home page. It reads `loading` itself: the flag flips around every
+ * event of the application state, and the page's own tree (the same children elements) is then
+ * left as it is instead of being drawn again each time.
+ */
+function HomeLoadingFeedback({ children }: { children: ReactNode }): ReactElement {
+  const loading = useBlocState(useAppStateBloc(), (s) => s.loading);
+  return (
+    <LoadingFeedbackWidget loading={loading} style={styles.page}>
+      {children}
     </LoadingFeedbackWidget>
   );
 }
@@ -206,7 +234,8 @@ function NotchedBarShape({ width, height, notched }: { width: number; height: nu
   );
 }
 
-function TabBody({ tab, status }: { tab: number; status: StatusSource }): ReactElement | null {
+/** The current tab's page; kept as it is when the page draws again for its bar (layout, online, sheet). */
+const TabBody = memo(function TabBody({ tab, status }: { tab: number; status: StatusSource }): ReactElement | null {
   switch (tab) {
     case 0:
       return <SummaryPage status={status} />;
@@ -219,7 +248,7 @@ function TabBody({ tab, status }: { tab: number; status: StatusSource }): ReactE
     default:
       return null;
   }
-}
+});
 
 /** One tab of the bar; the pay tab's icon gives way to the pay button docked over it. */
 function TabButton({ tab, selected, onPress, iconHidden }: { tab: HomeTab; selected: boolean; onPress: () => void; iconHidden: boolean }): ReactElement {
