@@ -12,8 +12,6 @@ import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_statu
 import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { usePushRegistration } from '@/mixins/push_registration';
-import { Formatter } from '@/helpers/formatter';
-import { getFontAwesomeIcon, getMaterialIcon } from '@/helpers/icons';
 import { ServiceFlag, type UserProfile } from '@/models/user';
 import { push, type AppNavigation, type RouteParamList } from '@/navigation';
 import { HistoryPageContentV2 } from '@/pages/history_page';
@@ -31,19 +29,6 @@ import { Typography } from '@/widgets/typography';
 
 import { SummaryPage } from './summary_page';
 import type { StatusSource } from './summary_status';
-
-/**
- * The home's first frames format money and look up the server's icon names, whose tables and
- * locale data take tens of milliseconds to build. This module is loaded while the sign-in screens
- * wait for the password, so they are built then, when the browser is idle.
- */
-function prepareFirstFrames(): void {
-  Formatter.currency.format(0);
-  getMaterialIcon('home');
-  getFontAwesomeIcon('home');
-}
-
-if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareFirstFrames, { timeout: 2000 });
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
