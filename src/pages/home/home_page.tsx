@@ -102,10 +102,13 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
   // the biometric question waits for the steps the backend requires first (new password, phone,
   // registration data): it is asked on the home page that is left when none is pending
   const offerBiometrics = useBiometricOffer();
+  // the question comes once the summary's first loads (balances first) are in, so that drawing it
+  // does not hold back the balances
+  const offerWhenLoaded = useCallback(() => void appState.whenIdle().then(offerBiometrics), [appState, offerBiometrics]);
   useAfterLoginStatusCheckOnFirstFrame({
     getUserStatus: status.first,
     phoneVerificationDeferred: params?.phoneVerificationDeferred === true,
-    onStayed: offerBiometrics,
+    onStayed: offerWhenLoaded,
   });
 
   // a payment page opened from the pay tab: back on the home page, the first tab is shown again
