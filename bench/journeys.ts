@@ -10,7 +10,13 @@
  *
  * Settings (environment): BENCH_JOURNEY_RUNS (samples of each figure, default 7).
  */
+import path from 'node:path';
+
 import type { Browser, Page, Request } from 'playwright-core';
+
+import { readExport, sourceLookup } from './bundle_map';
+
+let lookups: Map<string, (line: number, column: number) => string> | undefined;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -125,6 +131,7 @@ async function signIn(page: Page, backend: string): Promise<SignIn> {
   await watch(page, 'balances', BALANCES, null);
   await watch(page, 'signed-in', null, SIGNED_IN_TEXT);
   page.on('requestfinished', onFinished);
+  const trace = process.env.BENCH_SIGNIN_TRACE ? await startTrace(page) : null;
   await button(page, 'Enviar').click();
   let result: { at: number; click: number };
   let balances = true;
@@ -136,6 +143,7 @@ async function signIn(page: Page, backend: string): Promise<SignIn> {
     balances = false;
   }
   page.off('requestfinished', onFinished);
+  if (trace) await trace(result);
   const until = result.at;
   let serverMs = 0;
   let counted = 0;
@@ -149,6 +157,94 @@ async function signIn(page: Page, backend: string): Promise<SignIn> {
     counted++;
   }
   return { totalMs: until - result.click, serverMs, requests: counted, balances };
+}
+
+/**
+ * BENCH_SIGNIN_TRACE=1: prints, for each sign-in, every request made between the press and the
+ * balances (backend and code chunks, times from the press) and the functions that took most of
+ * the main thread meanwhile.
+ */
+function where({ functionName, url, lineNumber, columnNumber }: { functionName: string; url: string; lineNumber: number; columnNumber: number }): string {
+  lookups ??= new Map(readExport(path.join(__dirname, 'artifacts', 'app')).flatMap((s) => (s.map ? [[s.name, sourceLookup(s.map)] as const] : [])));
+  const lookup = lookups.get(url.split('?')[0]!.split('/').pop() ?? '');
+  const source = lookup ? lookup(lineNumber, columnNumber).replace(/^.*node_modules\//, '').replace(/^\/src\//, '') : `(${url.split('/').pop()})`;
+  return `${functionName || '(anon)'} ${source}`;
+}
+
+async function startTrace(page: Page): Promise<(result: { at: number; click: number }) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  // a marker the profile shows, at a known time of the page's clock: profile times become page times
+  const markAt = (await page.evaluate(
+    `(function __benchMark() { const t = performance.now(); while (performance.now() - t < 4) {} return t; })()`,
+  )) as number;
+  const requests: Request[] = [];
+  const onRequest = (request: Request) => requests.push(request);
+  page.on('requestfinished', onRequest);
+  return async ({ at, click }) => {
+    page.off('requestfinished', onRequest);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples: number[]; timeDeltas: number[]; startTime: number };
+    };
+    const origin = await pageOrigin(page);
+    console.log(`\nsign-in trace: balances at +${(at - click).toFixed(0)} ms`);
+    for (const request of requests) {
+      const t = request.timing();
+      const start = t.startTime - origin - click;
+      if (start < -5) continue;
+      console.log(
+        `  +${start.toFixed(0).padStart(4)} ms .. +${(start + t.responseEnd).toFixed(0).padStart(4)} ms (server ${(t.responseStart - t.requestStart).toFixed(0)} ms)  ${request.method()} ${request.url().replace(/^https?:\/\/[^/]+/, '')}`,
+      );
+    }
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const table = new Map<string, number>();
+    for (let i = 0; i < profile.samples.length; i++) {
+      const key = where(nodes.get(profile.samples[i]!)!.callFrame);
+      table.set(key, (table.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    }
+    // stretches of work (idle gaps of 3 ms or more between them), times from the press
+    // profile time of the marker's first sample = markAt on the page's clock
+    let t = 0;
+    for (let i = 0, u = 0; i < profile.samples.length; i++) {
+      u += (profile.timeDeltas[i] ?? 0) / 1000;
+      if (nodes.get(profile.samples[i]!)!.callFrame.functionName === '__benchMark') {
+        t = markAt - u - click;
+        break;
+      }
+    }
+    let stretch: { from: number; ms: number; top: Map<string, number> } | null = null;
+    let idle = 0;
+    const stretches: { from: number; ms: number; top: Map<string, number> }[] = [];
+    for (let i = 0; i < profile.samples.length; i++) {
+      t += (profile.timeDeltas[i] ?? 0) / 1000;
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const { functionName } = nodes.get(profile.samples[i]!)!.callFrame;
+      if (functionName === '(idle)' || functionName === '(program)') {
+        idle += dt;
+        if (idle >= 3 && stretch) {
+          stretches.push(stretch);
+          stretch = null;
+        }
+      } else {
+        idle = 0;
+        stretch ??= { from: t, ms: 0, top: new Map() };
+        stretch.ms += dt;
+        const key = where(nodes.get(profile.samples[i]!)!.callFrame);
+        stretch.top.set(key, (stretch.top.get(key) ?? 0) + dt);
+      }
+    }
+    if (stretch) stretches.push(stretch);
+    for (const s of stretches.filter((x) => x.ms >= 2)) {
+      const top = [...s.top].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+      console.log(`  busy +${s.from.toFixed(0).padStart(4)} ms for ${s.ms.toFixed(1).padStart(5)} ms: ${top.join('; ')}`);
+    }
+    const busy = [...table].filter(([k]) => !k.startsWith('(idle)')).reduce((a, [, v]) => a + v, 0);
+    console.log(`  main thread busy ${busy.toFixed(0)} ms (profile until the page was polled)`);
+    for (const [key, ms] of [...table].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+    await cdp.detach();
+  };
 }
 
 const origins = new WeakMap<Page, number>();

@@ -1,5 +1,7 @@
 // The screens of a signed-in account: one group of code, fetched on the first of them (see
 // src/routes.tsx).
+import { prepareHomeFirstFramesWhenIdle } from '@/pages/home/first_frames';
+
 export { CardPage } from '@/pages/card/card_page';
 export { ChatPage } from '@/pages/chat/chat_page';
 export { CreditCardAddPage } from '@/pages/credit_card_add/credit_card_add_page';
@@ -22,3 +24,5 @@ export { RewardPage } from '@/pages/reward/reward_page';
 export { PaymentScannerPage } from '@/pages/scanner/ml_scanner_page';
 export { ServerDefinedPageScreen } from '@/pages/sdui/server_defined_page';
 export { WalletTransferPage } from '@/pages/wallet_transfer/wallet_transfer_page';
+
+prepareHomeFirstFramesWhenIdle();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -87,7 +87,6 @@ function useSharedStatus(fetchStatus: () => Promise<UserProfile>): { first: () =
 export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): ReactElement {
   const appState = useAppStateBloc();
   const online = useBlocState(appState, (s) => s.online);
-  const loading = useBlocState(appState, (s) => s.loading);
   const nfc = useBlocState(appState, (s) => s.userProfile?.isServiceFlagEnabled(ServiceFlag.nfc) === true);
   const params = useRoute<RouteProp<RouteParamList, '/home'>>().params;
   const navigation = useNavigation<AppNavigation>();
@@ -103,10 +102,13 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
   // the biometric question waits for the steps the backend requires first (new password, phone,
   // registration data): it is asked on the home page that is left when none is pending
   const offerBiometrics = useBiometricOffer();
+  // the question comes once the summary's first loads (balances first) are in, so that drawing it
+  // does not hold back the balances
+  const offerWhenLoaded = useCallback(() => void appState.whenIdle().then(offerBiometrics), [appState, offerBiometrics]);
   useAfterLoginStatusCheckOnFirstFrame({
     getUserStatus: status.first,
     phoneVerificationDeferred: params?.phoneVerificationDeferred === true,
-    onStayed: offerBiometrics,
+    onStayed: offerWhenLoaded,
   });
 
   // a payment page opened from the pay tab: back on the home page, the first tab is shown again
@@ -144,7 +146,7 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
 
   const current = HOME_TABS[tab] ?? HOME_TABS[0];
   return (
-    <LoadingFeedbackWidget loading={loading} style={styles.page}>
+    <HomeLoadingFeedback>
       {current?.title ? (
         <GradientAppBar
           title={current.title}
@@ -189,6 +191,20 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
           <SheetLine icon="close" label="Cancelar" onPress={() => sheetChoice(null)} />
         </View>
       </ModalLayer>
+    </HomeLoadingFeedback>
+  );
+}
+
+/**
+ * The loading overlay over the home page. It reads `loading` itself: the flag flips around every
+ * event of the application state, and the page's own tree (the same children elements) is then
+ * left as it is instead of being drawn again each time.
+ */
+function HomeLoadingFeedback({ children }: { children: ReactNode }): ReactElement {
+  const loading = useBlocState(useAppStateBloc(), (s) => s.loading);
+  return (
+    <LoadingFeedbackWidget loading={loading} style={styles.page}>
+      {children}
     </LoadingFeedbackWidget>
   );
 }
@@ -206,7 +222,8 @@ function NotchedBarShape({ width, height, notched }: { width: number; height: nu
   );
 }
 
-function TabBody({ tab, status }: { tab: number; status: StatusSource }): ReactElement | null {
+/** The current tab's page; kept as it is when the page draws again for its bar (layout, online, sheet). */
+const TabBody = memo(function TabBody({ tab, status }: { tab: number; status: StatusSource }): ReactElement | null {
   switch (tab) {
     case 0:
       return <SummaryPage status={status} />;
@@ -219,7 +236,7 @@ function TabBody({ tab, status }: { tab: number; status: StatusSource }): ReactE
     default:
       return null;
   }
-}
+});
 
 /** One tab of the bar; the pay tab's icon gives way to the pay button docked over it. */
 function TabButton({ tab, selected, onPress, iconHidden }: { tab: HomeTab; selected: boolean; onPress: () => void; iconHidden: boolean }): ReactElement {

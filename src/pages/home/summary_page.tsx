@@ -18,7 +18,7 @@ import { resumeVehicleLocationUpdates } from '@/services/fleet';
 import { getUserStatus } from '@/services/services';
 import { Text } from '@/widgets/app_text';
 import { BalanceWidget } from '@/widgets/balance_widgets';
-import { ModalDialog } from '@/widgets/modal_dialog';
+import { ModalDialog, type ModalDialogProps } from '@/widgets/modal_dialog';
 import { RemoteImageWidget } from '@/widgets/remote_image_widget';
 import { RewardsWidget } from '@/widgets/rewards_widget';
 import { SessionSelectorWidget } from '@/widgets/session_selector_widget';
@@ -81,8 +81,6 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   const [consent, setConsent] = useState<ConsentShown | null>(null);
   const [announcement, setAnnouncement] = useState<AnnouncementShown | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
-  // an alert or page opened over the home page comes first: the summary's own dialogs wait for it
-  const focused = useIsFocused();
 
   useEffect(() => {
     live.current = true;
@@ -230,12 +228,12 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
           <SessionSelectorWidget />
         </View>
       </Animated.View>
-      <ModalDialog visible={consent !== null && focused} style={styles.consentBox} accessibilityLabel="Termos de uso" testID="consent-dialog">
+      <FocusedModalDialog visible={consent !== null} style={styles.consentBox} accessibilityLabel="Termos de uso" testID="consent-dialog">
         {consent ? (
           <UserConsentWidget text={consent.text} buttonLabel={consent.consent.confirmationText} onAccept={() => accept(consent.consent)} />
         ) : null}
-      </ModalDialog>
-      <ModalDialog visible={announcement !== null && focused} style={styles.announcementBox} accessibilityLabel="Anúncio" testID="announcement-dialog">
+      </FocusedModalDialog>
+      <FocusedModalDialog visible={announcement !== null} style={styles.announcementBox} accessibilityLabel="Anúncio" testID="announcement-dialog">
         {announcement ? (
           <>
             <Pressable
@@ -258,9 +256,19 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
             </Pressable>
           </>
         ) : null}
-      </ModalDialog>
+      </FocusedModalDialog>
     </View>
   );
+}
+
+/**
+ * A dialog of the summary: an alert or page opened over the home page comes first, so it waits
+ * while the page is not focused. The focus is read here, so that a change of it draws the
+ * dialogs again and not the whole summary.
+ */
+function FocusedModalDialog({ visible, ...props }: ModalDialogProps): ReactElement {
+  const focused = useIsFocused();
+  return <ModalDialog visible={visible && focused} {...props} />;
 }
 
 const DIVIDER = { height: 8, marginHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0, 0, 0, 0.45)' } as const;
