@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, SIGNED_IN, signInAnsweringBiometrics, signInFromPhone, simulator } from './support';
+import { BACKEND_URL, control, fill, homeShown, launch, openApp, openTab, PERSONAL, press, signInAnsweringBiometrics, signInFromPhone, simulator, startPayment } from './support';
 
 const API = '/mobile/api/v1';
 
@@ -68,6 +68,8 @@ export interface EndpointRow {
   path: string;
   /** Signed in with this account first; the sign-in screens' rows start signed out. */
   signedIn: boolean;
+  /** The backend's set-up the screen needs, played on each fresh app before signing in. */
+  prepare?(): Promise<void>;
   /** From the app's first screen (or the signed-in page) to the moment before the call. */
   open(page: Page): Promise<void>;
   /** Makes the call. */
@@ -100,7 +102,6 @@ const PHONE_SCREEN = 'Entre com o seu número de telefone';
 const CODE_SCREEN = `Digite o código que enviamos para o seu telefone: ${PERSONAL.maskedPhone}`;
 const PASSWORD_SCREEN = 'Para continuar entre com suas credenciais';
 const BIOMETRIC_QUESTION = 'Deseja utilizar biometria nos próximos acessos?';
-const HOME = `${SIGNED_IN} ${PERSONAL.login}`;
 const ORDER_ADDRESS = `${BACKEND_URL}/mobile/orders/new/ORD-1001`;
 const POS_CODE = 'TARVELO-POS-CAFE-CENTRAL-2590';
 
@@ -123,15 +124,43 @@ async function backToRewards(page: Page): Promise<void> {
   await visible(page, 'Fim de semana na serra').waitFor();
 }
 
+/** The home page's account button: shown while the home page is on top. */
+const home = (page: Page): Locator => page.getByTestId('session-selector-personal').filter({ visible: true });
+
 async function backToHome(page: Page): Promise<void> {
   await press(page, 'Voltar');
-  await visible(page, HOME).waitFor();
+  await homeShown(page, PERSONAL);
 }
 
-/** Back on the signed-in page, from the screen that stayed open after a failure (or already there). */
+/** Back on the home page, from the screen that stayed open after a failure (or already there). */
 async function homeAgain(page: Page): Promise<void> {
   await page.waitForTimeout(300);
-  if ((await visible(page, HOME).count()) === 0) await backToHome(page);
+  if ((await home(page).count()) === 0) await backToHome(page);
+}
+
+const MORE_MENU = 'Alterar minha senha';
+
+/** Back on the "Mais" tab's menu, from the screen that stayed open after a failure (or already there). */
+async function moreAgain(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  if ((await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).count()) === 0) await press(page, 'Voltar');
+  await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).waitFor();
+}
+
+async function openMore(page: Page): Promise<void> {
+  await openTab(page, 'Mais');
+  await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).waitFor();
+}
+
+/** The statement tab with its lines: the moment before the summary loads again on "Início". */
+async function onStatementTab(page: Page): Promise<void> {
+  await openTab(page, 'Extrato');
+  await visible(page, 'Padaria Pão Quente').first().waitFor();
+}
+
+async function summaryAgain(page: Page): Promise<void> {
+  await openTab(page, 'Início');
+  await homeShown(page, PERSONAL);
 }
 
 /** Every kind, a 401 included, leaves the screen as it is without a dialog. */
@@ -148,7 +177,7 @@ const ALWAYS_SILENT: Partial<Record<Kind, Shown>> = {
 const SILENT: Partial<Record<Kind, Shown>> = { '403': null, '500 html': null, 'malformed JSON': null, 'wrong shape': null, dropped: null };
 
 async function openScanner(page: Page): Promise<void> {
-  await press(page, 'Pagar');
+  await startPayment(page);
   await page.getByText('câmera simulada').waitFor();
 }
 
@@ -246,15 +275,16 @@ export const ENDPOINTS: EndpointRow[] = [
     once: true,
   },
   {
-    name: 'statement: the balance',
+    // each load of the summary (back on "Início") asks for the balance again
+    name: 'summary: the balance',
     method: 'GET',
     path: '/mobile/wallets.json',
     signedIn: true,
-    open: async () => {},
-    act: (page) => press(page, 'Extrato'),
-    succeeded: (page) => visible(page, /^R\$\s1\.523,45$/).waitFor(),
-    again: backToHome,
-    retry: homeAgain,
+    open: onStatementTab,
+    act: summaryAgain,
+    succeeded: (page) => page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor(),
+    again: async () => {},
+    retry: onStatementTab,
     shown: SILENT,
     processor: true,
   },
@@ -264,21 +294,24 @@ export const ENDPOINTS: EndpointRow[] = [
     path: '/mobile/transactions/*',
     signedIn: true,
     open: async () => {},
-    act: (page) => press(page, 'Extrato'),
+    act: (page) => openTab(page, 'Extrato'),
     succeeded: (page) => visible(page, 'Padaria Pão Quente').first().waitFor(),
-    again: backToHome,
-    retry: homeAgain,
+    again: summaryAgain,
+    retry: summaryAgain,
     shown: SILENT,
     processor: true,
   },
   {
-    name: 'points: the rewards',
+    // the summary's rewards come with each of its loads
+    name: 'summary: the rewards',
     method: 'GET',
     path: `${API}/rewards.json`,
     signedIn: true,
-    open: async () => {},
-    act: (page) => press(page, 'Pontos'),
+    open: onStatementTab,
+    act: summaryAgain,
     succeeded: (page) => visible(page, 'Fim de semana na serra').waitFor(),
+    again: async () => {},
+    retry: onStatementTab,
     shown: SILENT,
     processor: true,
   },
@@ -288,10 +321,7 @@ export const ENDPOINTS: EndpointRow[] = [
     method: 'GET',
     path: `${API}/gamification/kiro-credits.json`,
     signedIn: true,
-    open: async (page) => {
-      await press(page, 'Pontos');
-      await visible(page, 'Fim de semana na serra').waitFor();
-    },
+    open: (page) => visible(page, 'Fim de semana na serra').waitFor(),
     act: (page) => visible(page, 'Fim de semana na serra').click(),
     succeeded: (page) => visible(page, 'Você tem 3 pontos.').waitFor(),
     again: backToRewards,
@@ -321,11 +351,11 @@ export const ENDPOINTS: EndpointRow[] = [
     method: 'GET',
     path: `${API}/nonprofit-organizations.json`,
     signedIn: true,
-    open: async () => {},
-    act: (page) => press(page, 'Doações'),
+    open: openMore,
+    act: (page) => press(page, 'Duduzideduvevo Zizuva'),
     succeeded: (page) => visible(page, 'Associação Patas Felizes').waitFor(),
-    again: backToHome,
-    retry: homeAgain,
+    again: moreAgain,
+    retry: moreAgain,
   },
   {
     name: 'donations: leaving the programme',
@@ -333,7 +363,8 @@ export const ENDPOINTS: EndpointRow[] = [
     path: `${API}/donations/*`,
     signedIn: true,
     open: async (page) => {
-      await press(page, 'Doações');
+      await openMore(page);
+      await press(page, 'Duduzideduvevo Zizuva');
       await visible(page, 'Selecionada').waitFor();
     },
     act: async (page) => {
@@ -516,7 +547,7 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
       }
     }
     await noProgressLeft(page, what);
-    assert.equal(await visible(page, HOME).count(), 0, `${what}: still signed in`);
+    assert.equal(await home(page).count(), 0, `${what}: still signed in`);
     assert.deepEqual(crashes(), [], `${what}: the page crashed`);
     return 'left';
   }
@@ -546,30 +577,40 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
   return 'stay';
 }
 
-/** E2E_FAULT_ROWS=text runs only the rows whose name or path holds the text (while working on one screen). */
-const only = process.env.E2E_FAULT_ROWS;
+/**
+ * E2E_FAULT_ROWS=text runs only the rows whose name or path holds the text (while working on one
+ * screen); "a|b" runs the rows of either.
+ */
+const only: string[] | undefined = (process.env.E2E_FAULT_ROWS as string | undefined)?.split('|').filter((part) => part !== '');
 
-for (const row of ENDPOINTS.filter((r) => !only || r.name.includes(only) || r.path.includes(only))) {
+for (const row of ENDPOINTS.filter((r) => !only || only.some((part: string) => r.name.includes(part) || r.path.includes(part)))) {
   test(`faults of ${row.method} ${row.path} (${row.name})`, async () => {
     let journey = await openApp(browser);
     const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));
     const start = async () => {
+      await row.prepare?.();
       if (row.signedIn) await signInAnsweringBiometrics(journey.page, PERSONAL, 'Não');
       await row.open(journey.page);
     };
     await start();
     for (const kind of KINDS) {
-      const outcome = await playKind(journey.page, row, kind, crashes);
-      if (outcome === 'stay' && !row.once) await row.retry?.(journey.page);
-      if ((outcome === 'left' || row.once) && kind !== KINDS[KINDS.length - 1]) {
-        if (row.again && !row.once && kind === 'delay') {
-          await row.again(journey.page);
-          await row.open(journey.page);
-        } else {
-          await journey.context.close();
-          journey = await openApp(browser);
-          await start();
+      try {
+        const outcome = await playKind(journey.page, row, kind, crashes);
+        if (outcome === 'stay' && !row.once) await row.retry?.(journey.page);
+        if ((outcome === 'left' || row.once) && kind !== KINDS[KINDS.length - 1]) {
+          if (row.again && !row.once && kind === 'delay') {
+            await row.again(journey.page);
+            await row.open(journey.page);
+          } else {
+            await journey.context.close();
+            journey = await openApp(browser);
+            await start();
+          }
         }
+      } catch (error) {
+        // a step's own timeout does not say which kind it followed
+        if (error instanceof Error && !error.message.startsWith(row.name)) error.message = `${row.name} / ${kind}: ${error.message}`;
+        throw error;
       }
     }
     await journey.context.close();
