@@ -84,6 +84,8 @@ export interface EndpointRow {
   input?: { label: string; value: string };
   /** The call goes through the application state processor: a 401 there leaves the account. */
   processor?: boolean;
+  /** Kinds after which the screen, by its rule, leaves the account (after its message, when it has one). */
+  leaves?: readonly Kind[];
   /** What each kind shows, where it differs from the request layer's texts. */
   shown?: Partial<Record<Kind, Shown>>;
   /** The screen cannot make the call again after a failure: each kind starts from a fresh app. */
@@ -136,6 +138,18 @@ async function backToHome(page: Page): Promise<void> {
 async function homeAgain(page: Page): Promise<void> {
   await page.waitForTimeout(300);
   if ((await home(page).count()) === 0) await backToHome(page);
+}
+
+const CARD_OPTION = 'Meu cartão';
+
+/** The home offers the card page through an option the backend adds. */
+async function offerCardOption(): Promise<void> {
+  await control('POST', '/__control/accounts/personal/extra_buttons', { text: CARD_OPTION, url: '/card/show', method: 'local', icon: 'credit_card' });
+}
+
+async function openCard(page: Page): Promise<void> {
+  await visible(page, CARD_OPTION).first().click();
+  await title(page, 'Meu Cartão').waitFor();
 }
 
 const MORE_MENU = 'Alterar minha senha';
@@ -471,6 +485,150 @@ export const ENDPOINTS: EndpointRow[] = [
     },
     retry: (page) => title(page, 'Meus benefícios').waitFor(),
   },
+  {
+    // the summary's own status request, each time "Início" loads again
+    name: 'summary: the status',
+    method: 'GET',
+    path: `${API}/users/status`,
+    signedIn: true,
+    open: onStatementTab,
+    act: summaryAgain,
+    succeeded: (page) => homeShown(page, PERSONAL),
+    again: async () => {},
+    // a failed summary load leaves the account, after the failure's text
+    leaves: ['403', '500 html', 'malformed JSON', 'wrong shape', 'dropped'],
+    processor: true,
+  },
+  {
+    name: 'summary: the top-up instructions',
+    method: 'GET',
+    path: `${API}/users/charges.json`,
+    signedIn: true,
+    open: onStatementTab,
+    act: summaryAgain,
+    succeeded: (page) => visible(page, 'Como recarregar').waitFor(),
+    again: async () => {},
+    retry: onStatementTab,
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    name: 'card page: blocking the card',
+    method: 'POST',
+    path: `${API}/users/block-card-request`,
+    signedIn: true,
+    prepare: offerCardOption,
+    open: openCard,
+    act: async (page) => {
+      await press(page, 'Bloquear');
+      await title(page, 'Confirmar senha').waitFor();
+      await fill(page, 'Senha', PERSONAL.password);
+      await press(page, 'Enviar');
+    },
+    succeeded: (page) => homeShown(page, PERSONAL),
+    retry: (page) => visible(page, 'Meu Cartão (Cartão ativo)').waitFor(),
+    processor: true,
+  },
+  {
+    name: 'card page: unblocking the card',
+    method: 'POST',
+    path: `${API}/users/unblock-card-request`,
+    signedIn: true,
+    prepare: async () => {
+      await offerCardOption();
+      await control('POST', '/__control/accounts/personal/card', { state: 'paused', state_description: null });
+    },
+    open: openCard,
+    act: async (page) => {
+      await press(page, 'Desbloquear');
+      await title(page, 'Confirmar senha').waitFor();
+      await fill(page, 'Senha', PERSONAL.password);
+      await press(page, 'Enviar');
+    },
+    succeeded: (page) => homeShown(page, PERSONAL),
+    retry: (page) => visible(page, 'Meu Cartão (bloqueado)').waitFor(),
+    processor: true,
+  },
+  {
+    name: 'credit cards: the list',
+    method: 'GET',
+    path: `${API}/cards.json`,
+    signedIn: true,
+    open: openMore,
+    act: (page) => press(page, 'Cartões de crédito'),
+    succeeded: (page) => page.getByRole('radio', { name: '4111 •••• visa' }).filter({ visible: true }).waitFor(),
+    again: moreAgain,
+    retry: moreAgain,
+    processor: true,
+  },
+  {
+    name: 'credit card form: adding the card',
+    method: 'POST',
+    path: `${API}/cards`,
+    signedIn: true,
+    open: async (page) => {
+      await openMore(page);
+      await press(page, 'Cartões de crédito');
+      await title(page, 'Cartões').waitFor();
+      await press(page, 'Adicionar cartão');
+      await title(page, 'Cartão de crédito').waitFor();
+      await fill(page, 'Nome do Titular', 'Ana Souza');
+      await fill(page, 'Número do Cartão', '5555555555554444');
+      await fill(page, 'CVV', '123');
+      await fill(page, 'Mês (MM)', '12');
+      await fill(page, 'Ano (AAAA)', '2031');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'Cartão adicionado').waitFor(),
+    input: { label: 'Nome do Titular', value: 'Ana Souza' },
+  },
+  {
+    name: 'transfer: moving the balance between wallets',
+    method: 'POST',
+    path: '/mobile/wallets/transfer_wallet.json',
+    signedIn: true,
+    open: async (page) => {
+      await openMore(page);
+      await press(page, 'Transferência de saldo');
+      await title(page, 'Transferência').waitFor();
+      await page.getByRole('slider', { name: 'Valor da transferência' }).focus();
+      await page.keyboard.press('End');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'Transferência efetuada').waitFor(),
+    retry: async (page) => {
+      await title(page, 'Transferência').waitFor();
+      assert.match((await page.getByTestId('transfer-value').filter({ visible: true }).textContent()) ?? '', /^R\$\s1\.523,45$/, 'the chosen amount was lost');
+    },
+  },
+  {
+    name: 'partners tab: the list',
+    method: 'GET',
+    path: `${API}/product_partners`,
+    signedIn: true,
+    open: async () => {},
+    act: (page) => openTab(page, 'Parceiros'),
+    succeeded: (page) => visible(page, 'Cursos Aprender+').waitFor(),
+    again: summaryAgain,
+    retry: summaryAgain,
+    // a failed load is only logged: the list stays as it was
+    shown: ALWAYS_SILENT,
+  },
+  {
+    name: 'partner page: accepting its terms',
+    // the partner's own address for its terms
+    method: 'GET',
+    path: `${API}/product_partners/3/accept_terms`,
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Parceiros');
+      await visible(page, 'Cursos Aprender+').click();
+      await visible(page, 'É necessário aceitar os termos de compartilhamento de dados com o parceiro.').waitFor();
+    },
+    act: (page) => press(page, 'Aceitar o termo de uso'),
+    succeeded: (page) => page.getByRole('alert', { name: 'Sucesso' }).getByText('Termos de uso aceitos.').waitFor(),
+    retry: (page) => page.getByRole('button', { name: 'Aceitar o termo de uso', exact: true }).filter({ visible: true }).waitFor(),
+  },
 ];
 
 // ------------------------------------------------------------------------------------------------
@@ -534,15 +692,16 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
   }
 
   const expected = row.shown?.[kind] !== undefined ? row.shown[kind] : DEFAULT_SHOWN[kind];
-  if (kind === '401' && row.processor) {
+  if ((kind === '401' && row.processor) || row.leaves?.includes(kind)) {
     // the processor drops the session and the app goes back to a sign-in screen; a screen that
-    // tells the user first shows the server's text
+    // tells the user first shows the kind's text
     const signIn = page.getByText(/Entre com o seu número de telefone|Entrando como|Para continuar entre com suas credenciais/).filter({ visible: true }).first();
     for (let waited = 0; (await signIn.count()) === 0; waited += 200) {
       assert.ok(waited < 15_000, `${what}: still signed in`);
       const told = await errorDialog(page, 200);
       if (told) {
-        assert.ok((await told.innerText()).includes(EXPIRED), `${what}: the dialog says ${JSON.stringify(await told.innerText())}`);
+        const text = await told.innerText();
+        assert.ok(expected !== null && (typeof expected === 'string' ? text.includes(expected) : expected.test(text)), `${what}: the dialog says ${JSON.stringify(text)}`);
         await told.getByRole('button', { name: 'OK', exact: true }).click();
       }
     }
