@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BACKEND_URL, control, fill, homeShown, launch, openApp, openTab, PERSONAL, press, signInAnsweringBiometrics, signInFromPhone, simulator, startPayment } from './support';
+import { BACKEND_URL, control, CORPORATE, fill, homeShown, launch, openApp, openTab, PERSONAL, press, signInAnsweringBiometrics, signInFromPhone, simulator, startPayment } from './support';
 
 const API = '/mobile/api/v1';
 
@@ -68,6 +68,8 @@ export interface EndpointRow {
   path: string;
   /** Signed in with this account first; the sign-in screens' rows start signed out. */
   signedIn: boolean;
+  /** The corporate account instead of the personal one (its expense and fleet services are on). */
+  corporate?: boolean;
   /** The backend's set-up the screen needs, played on each fresh app before signing in. */
   prepare?(): Promise<void>;
   /** From the app's first screen (or the signed-in page) to the moment before the call. */
@@ -127,11 +129,19 @@ async function backToRewards(page: Page): Promise<void> {
 }
 
 /** The home page's account button: shown while the home page is on top. */
-const home = (page: Page): Locator => page.getByTestId('session-selector-personal').filter({ visible: true });
+const home = (page: Page): Locator => page.getByTestId(/^session-selector-/).filter({ visible: true });
 
 async function backToHome(page: Page): Promise<void> {
   await press(page, 'Voltar');
-  await homeShown(page, PERSONAL);
+  await home(page).waitFor();
+}
+
+async function signInCorporate(page: Page): Promise<void> {
+  await visible(page, PHONE_SCREEN).waitFor();
+  await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
+  await page.getByRole('menuitem', { name: 'Corporativo' }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await signInAnsweringBiometrics(page, CORPORATE, 'Não');
 }
 
 /** Back on the home page, from the screen that stayed open after a failure (or already there). */
@@ -153,6 +163,7 @@ async function openCard(page: Page): Promise<void> {
 }
 
 const MORE_MENU = 'Alterar minha senha';
+const FIRST_MESSAGE = /Meu cartão foi recusado no restaurante ontem\./;
 
 /** Back on the "Mais" tab's menu, from the screen that stayed open after a failure (or already there). */
 async function moreAgain(page: Page): Promise<void> {
@@ -312,6 +323,23 @@ export const ENDPOINTS: EndpointRow[] = [
     succeeded: (page) => visible(page, 'Padaria Pão Quente').first().waitFor(),
     again: summaryAgain,
     retry: summaryAgain,
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    name: 'statement: the lines of a wallet opened from its card',
+    method: 'GET',
+    path: '/mobile/transactions/*',
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Extrato da carteira Livre'),
+    // the statement shows the lines it has at once: the delayed answer is in once the processor is idle
+    succeeded: async (page) => {
+      await visible(page, 'Padaria Pão Quente').first().waitFor();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    },
+    again: backToHome,
+    retry: homeAgain,
     shown: SILENT,
     processor: true,
   },
@@ -629,6 +657,65 @@ export const ENDPOINTS: EndpointRow[] = [
     succeeded: (page) => page.getByRole('alert', { name: 'Sucesso' }).getByText('Termos de uso aceitos.').waitFor(),
     retry: (page) => page.getByRole('button', { name: 'Aceitar o termo de uso', exact: true }).filter({ visible: true }).waitFor(),
   },
+  {
+    name: 'establishments: the list searched in',
+    method: 'GET',
+    path: `${API}/establishments`,
+    signedIn: true,
+    open: (page) => openTab(page, 'Parceiros'),
+    act: (page) => page.getByRole('button', { name: /^Buscar/ }).filter({ visible: true }).first().click(),
+    succeeded: async (page) => {
+      await title(page, 'Estabelecimentos').waitFor();
+      await fill(page, 'Buscar', 'pad');
+      await visible(page, 'Padaria São João').waitFor();
+    },
+    again: async (page) => {
+      await press(page, 'Voltar');
+      await title(page, 'Nossos parceiros').waitFor();
+    },
+    retry: async (page) => {
+      await page.waitForTimeout(300);
+      if ((await title(page, 'Estabelecimentos').count()) > 0) await press(page, 'Voltar');
+      await title(page, 'Nossos parceiros').waitFor();
+    },
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    // the chat asks for its messages as it opens, over the help text; it replaces the home page, so
+    // each kind starts afresh
+    name: 'support chat: the messages',
+    method: 'GET',
+    path: '/mobile/messages.json',
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Atendimento'),
+    succeeded: async (page) => {
+      await press(page, 'Entrar no chat');
+      await visible(page, FIRST_MESSAGE).waitFor();
+    },
+    shown: SILENT,
+    processor: true,
+    once: true,
+  },
+  {
+    // the field is emptied as the message goes: only the processor learns of a failure
+    name: 'support chat: sending a message',
+    method: 'POST',
+    path: '/mobile/messages.json',
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Atendimento');
+      await press(page, 'Entrar no chat');
+      await visible(page, FIRST_MESSAGE).waitFor();
+      await fill(page, 'Mensagem', 'O mercado recusou de novo');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'O mercado recusou de novo').waitFor(),
+    retry: (page) => fill(page, 'Mensagem', 'O mercado recusou de novo'),
+    shown: SILENT,
+    processor: true,
+  },
 ];
 
 // ------------------------------------------------------------------------------------------------
@@ -748,7 +835,8 @@ for (const row of ENDPOINTS.filter((r) => !only || only.some((part: string) => r
     const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));
     const start = async () => {
       await row.prepare?.();
-      if (row.signedIn) await signInAnsweringBiometrics(journey.page, PERSONAL, 'Não');
+      if (row.signedIn && row.corporate) await signInCorporate(journey.page);
+      else if (row.signedIn) await signInAnsweringBiometrics(journey.page, PERSONAL, 'Não');
       await row.open(journey.page);
     };
     await start();
