@@ -716,6 +716,43 @@ export const ENDPOINTS: EndpointRow[] = [
     shown: SILENT,
     processor: true,
   },
+  {
+    name: 'feedback: sending the rating',
+    method: 'POST',
+    path: `${API}/user-reviews`,
+    signedIn: true,
+    open: async (page) => {
+      await openScanner(page);
+      await scanOrder(page);
+      await visible(page, 'Nova transação').waitFor();
+      await fill(page, 'Valor', '990');
+      await press(page, 'Confirmar');
+      await fill(page, 'Senha', PERSONAL.password);
+      await press(page, 'Enviar');
+      await visible(page, 'Pagamento efetuado.').waitFor();
+      await press(page, 'Avalie aqui a sua experiência de comprar usando a Tarvelo');
+      await title(page, 'Avaliação').waitFor();
+      await fill(page, 'Comentário', 'A fila estava grande');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => page.getByRole('alert').getByText('Obrigado pela sua avaliação!').waitFor(),
+    input: { label: 'Comentário', value: 'A fila estava grande' },
+  },
+  {
+    name: 'reimbursements: the requests of the period',
+    method: 'GET',
+    path: `${API}/users/transaction_receipts`,
+    signedIn: true,
+    corporate: true,
+    open: openMore,
+    act: (page) => page.getByText('Acompanhar reembolsos', { exact: true }).filter({ visible: true }).first().click(),
+    succeeded: (page) => visible(page, 'Estacionamento Centro').waitFor(),
+    again: moreAgain,
+    retry: moreAgain,
+    // the list is the processor's: a failure keeps the screen as it is
+    shown: SILENT,
+    processor: true,
+  },
 ];
 
 // ------------------------------------------------------------------------------------------------
