@@ -753,6 +753,20 @@ export const ENDPOINTS: EndpointRow[] = [
     shown: SILENT,
     processor: true,
   },
+  {
+    name: 'fleet: the vehicles',
+    method: 'GET',
+    path: `${API}/users/vehicles`,
+    signedIn: true,
+    corporate: true,
+    open: async () => {},
+    act: (page) => press(page, 'Veículos'),
+    succeeded: (page) => visible(page, 'Nenhum veículo selecionado.').waitFor(),
+    again: backToHome,
+    retry: homeAgain,
+    // an answer's first element without the list's keys reads as an empty list: no vehicles, no dialog
+    shown: { 'wrong shape': null },
+  },
 ];
 
 // ------------------------------------------------------------------------------------------------
