@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, SIGNED_IN, signInAnsweringBiometrics, signInFromPhone, simulator } from './support';
+import { BACKEND_URL, control, CORPORATE, fill, homeShown, launch, openApp, openTab, PERSONAL, press, signInAnsweringBiometrics, signInFromPhone, simulator, startPayment } from './support';
 
 const API = '/mobile/api/v1';
 
@@ -68,6 +68,10 @@ export interface EndpointRow {
   path: string;
   /** Signed in with this account first; the sign-in screens' rows start signed out. */
   signedIn: boolean;
+  /** The corporate account instead of the personal one (its expense and fleet services are on). */
+  corporate?: boolean;
+  /** The backend's set-up the screen needs, played on each fresh app before signing in. */
+  prepare?(): Promise<void>;
   /** From the app's first screen (or the signed-in page) to the moment before the call. */
   open(page: Page): Promise<void>;
   /** Makes the call. */
@@ -82,6 +86,8 @@ export interface EndpointRow {
   input?: { label: string; value: string };
   /** The call goes through the application state processor: a 401 there leaves the account. */
   processor?: boolean;
+  /** Kinds after which the screen, by its rule, leaves the account (after its message, when it has one). */
+  leaves?: readonly Kind[];
   /** What each kind shows, where it differs from the request layer's texts. */
   shown?: Partial<Record<Kind, Shown>>;
   /** The screen cannot make the call again after a failure: each kind starts from a fresh app. */
@@ -100,7 +106,6 @@ const PHONE_SCREEN = 'Entre com o seu número de telefone';
 const CODE_SCREEN = `Digite o código que enviamos para o seu telefone: ${PERSONAL.maskedPhone}`;
 const PASSWORD_SCREEN = 'Para continuar entre com suas credenciais';
 const BIOMETRIC_QUESTION = 'Deseja utilizar biometria nos próximos acessos?';
-const HOME = `${SIGNED_IN} ${PERSONAL.login}`;
 const ORDER_ADDRESS = `${BACKEND_URL}/mobile/orders/new/ORD-1001`;
 const POS_CODE = 'TARVELO-POS-CAFE-CENTRAL-2590';
 
@@ -123,15 +128,64 @@ async function backToRewards(page: Page): Promise<void> {
   await visible(page, 'Fim de semana na serra').waitFor();
 }
 
+/** The home page's account button: shown while the home page is on top. */
+const home = (page: Page): Locator => page.getByTestId(/^session-selector-/).filter({ visible: true });
+
 async function backToHome(page: Page): Promise<void> {
   await press(page, 'Voltar');
-  await visible(page, HOME).waitFor();
+  await home(page).waitFor();
 }
 
-/** Back on the signed-in page, from the screen that stayed open after a failure (or already there). */
+async function signInCorporate(page: Page): Promise<void> {
+  await visible(page, PHONE_SCREEN).waitFor();
+  await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
+  await page.getByRole('menuitem', { name: 'Corporativo' }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await signInAnsweringBiometrics(page, CORPORATE, 'Não');
+}
+
+/** Back on the home page, from the screen that stayed open after a failure (or already there). */
 async function homeAgain(page: Page): Promise<void> {
   await page.waitForTimeout(300);
-  if ((await visible(page, HOME).count()) === 0) await backToHome(page);
+  if ((await home(page).count()) === 0) await backToHome(page);
+}
+
+const CARD_OPTION = 'Meu cartão';
+
+/** The home offers the card page through an option the backend adds. */
+async function offerCardOption(): Promise<void> {
+  await control('POST', '/__control/accounts/personal/extra_buttons', { text: CARD_OPTION, url: '/card/show', method: 'local', icon: 'credit_card' });
+}
+
+async function openCard(page: Page): Promise<void> {
+  await visible(page, CARD_OPTION).first().click();
+  await title(page, 'Meu Cartão').waitFor();
+}
+
+const MORE_MENU = 'Alterar minha senha';
+const FIRST_MESSAGE = /Meu cartão foi recusado no restaurante ontem\./;
+
+/** Back on the "Mais" tab's menu, from the screen that stayed open after a failure (or already there). */
+async function moreAgain(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  if ((await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).count()) === 0) await press(page, 'Voltar');
+  await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).waitFor();
+}
+
+async function openMore(page: Page): Promise<void> {
+  await openTab(page, 'Mais');
+  await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).waitFor();
+}
+
+/** The statement tab with its lines: the moment before the summary loads again on "Início". */
+async function onStatementTab(page: Page): Promise<void> {
+  await openTab(page, 'Extrato');
+  await visible(page, 'Padaria Pão Quente').first().waitFor();
+}
+
+async function summaryAgain(page: Page): Promise<void> {
+  await openTab(page, 'Início');
+  await homeShown(page, PERSONAL);
 }
 
 /** Every kind, a 401 included, leaves the screen as it is without a dialog. */
@@ -148,7 +202,7 @@ const ALWAYS_SILENT: Partial<Record<Kind, Shown>> = {
 const SILENT: Partial<Record<Kind, Shown>> = { '403': null, '500 html': null, 'malformed JSON': null, 'wrong shape': null, dropped: null };
 
 async function openScanner(page: Page): Promise<void> {
-  await press(page, 'Pagar');
+  await startPayment(page);
   await page.getByText('câmera simulada').waitFor();
 }
 
@@ -246,15 +300,16 @@ export const ENDPOINTS: EndpointRow[] = [
     once: true,
   },
   {
-    name: 'statement: the balance',
+    // each load of the summary (back on "Início") asks for the balance again
+    name: 'summary: the balance',
     method: 'GET',
     path: '/mobile/wallets.json',
     signedIn: true,
-    open: async () => {},
-    act: (page) => press(page, 'Extrato'),
-    succeeded: (page) => visible(page, /^R\$\s1\.523,45$/).waitFor(),
-    again: backToHome,
-    retry: homeAgain,
+    open: onStatementTab,
+    act: summaryAgain,
+    succeeded: (page) => page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor(),
+    again: async () => {},
+    retry: onStatementTab,
     shown: SILENT,
     processor: true,
   },
@@ -264,21 +319,41 @@ export const ENDPOINTS: EndpointRow[] = [
     path: '/mobile/transactions/*',
     signedIn: true,
     open: async () => {},
-    act: (page) => press(page, 'Extrato'),
+    act: (page) => openTab(page, 'Extrato'),
     succeeded: (page) => visible(page, 'Padaria Pão Quente').first().waitFor(),
+    again: summaryAgain,
+    retry: summaryAgain,
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    name: 'statement: the lines of a wallet opened from its card',
+    method: 'GET',
+    path: '/mobile/transactions/*',
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Extrato da carteira Livre'),
+    // the statement shows the lines it has at once: the delayed answer is in once the processor is idle
+    succeeded: async (page) => {
+      await visible(page, 'Padaria Pão Quente').first().waitFor();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    },
     again: backToHome,
     retry: homeAgain,
     shown: SILENT,
     processor: true,
   },
   {
-    name: 'points: the rewards',
+    // the summary's rewards come with each of its loads
+    name: 'summary: the rewards',
     method: 'GET',
     path: `${API}/rewards.json`,
     signedIn: true,
-    open: async () => {},
-    act: (page) => press(page, 'Pontos'),
+    open: onStatementTab,
+    act: summaryAgain,
     succeeded: (page) => visible(page, 'Fim de semana na serra').waitFor(),
+    again: async () => {},
+    retry: onStatementTab,
     shown: SILENT,
     processor: true,
   },
@@ -288,10 +363,7 @@ export const ENDPOINTS: EndpointRow[] = [
     method: 'GET',
     path: `${API}/gamification/kiro-credits.json`,
     signedIn: true,
-    open: async (page) => {
-      await press(page, 'Pontos');
-      await visible(page, 'Fim de semana na serra').waitFor();
-    },
+    open: (page) => visible(page, 'Fim de semana na serra').waitFor(),
     act: (page) => visible(page, 'Fim de semana na serra').click(),
     succeeded: (page) => visible(page, 'Você tem 3 pontos.').waitFor(),
     again: backToRewards,
@@ -321,11 +393,11 @@ export const ENDPOINTS: EndpointRow[] = [
     method: 'GET',
     path: `${API}/nonprofit-organizations.json`,
     signedIn: true,
-    open: async () => {},
-    act: (page) => press(page, 'Doações'),
+    open: openMore,
+    act: (page) => press(page, 'Duduzideduvevo Zizuva'),
     succeeded: (page) => visible(page, 'Associação Patas Felizes').waitFor(),
-    again: backToHome,
-    retry: homeAgain,
+    again: moreAgain,
+    retry: moreAgain,
   },
   {
     name: 'donations: leaving the programme',
@@ -333,7 +405,8 @@ export const ENDPOINTS: EndpointRow[] = [
     path: `${API}/donations/*`,
     signedIn: true,
     open: async (page) => {
-      await press(page, 'Doações');
+      await openMore(page);
+      await press(page, 'Duduzideduvevo Zizuva');
       await visible(page, 'Selecionada').waitFor();
     },
     act: async (page) => {
@@ -440,6 +513,260 @@ export const ENDPOINTS: EndpointRow[] = [
     },
     retry: (page) => title(page, 'Meus benefícios').waitFor(),
   },
+  {
+    // the summary's own status request, each time "Início" loads again
+    name: 'summary: the status',
+    method: 'GET',
+    path: `${API}/users/status`,
+    signedIn: true,
+    open: onStatementTab,
+    act: summaryAgain,
+    succeeded: (page) => homeShown(page, PERSONAL),
+    again: async () => {},
+    // a failed summary load leaves the account, after the failure's text
+    leaves: ['403', '500 html', 'malformed JSON', 'wrong shape', 'dropped'],
+    processor: true,
+  },
+  {
+    name: 'summary: the top-up instructions',
+    method: 'GET',
+    path: `${API}/users/charges.json`,
+    signedIn: true,
+    open: onStatementTab,
+    act: summaryAgain,
+    succeeded: (page) => visible(page, 'Como recarregar').waitFor(),
+    again: async () => {},
+    retry: onStatementTab,
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    name: 'card page: blocking the card',
+    method: 'POST',
+    path: `${API}/users/block-card-request`,
+    signedIn: true,
+    prepare: offerCardOption,
+    open: openCard,
+    act: async (page) => {
+      await press(page, 'Bloquear');
+      await title(page, 'Confirmar senha').waitFor();
+      await fill(page, 'Senha', PERSONAL.password);
+      await press(page, 'Enviar');
+    },
+    succeeded: (page) => homeShown(page, PERSONAL),
+    retry: (page) => visible(page, 'Meu Cartão (Cartão ativo)').waitFor(),
+    processor: true,
+  },
+  {
+    name: 'card page: unblocking the card',
+    method: 'POST',
+    path: `${API}/users/unblock-card-request`,
+    signedIn: true,
+    prepare: async () => {
+      await offerCardOption();
+      await control('POST', '/__control/accounts/personal/card', { state: 'paused', state_description: null });
+    },
+    open: openCard,
+    act: async (page) => {
+      await press(page, 'Desbloquear');
+      await title(page, 'Confirmar senha').waitFor();
+      await fill(page, 'Senha', PERSONAL.password);
+      await press(page, 'Enviar');
+    },
+    succeeded: (page) => homeShown(page, PERSONAL),
+    retry: (page) => visible(page, 'Meu Cartão (bloqueado)').waitFor(),
+    processor: true,
+  },
+  {
+    name: 'credit cards: the list',
+    method: 'GET',
+    path: `${API}/cards.json`,
+    signedIn: true,
+    open: openMore,
+    act: (page) => press(page, 'Cartões de crédito'),
+    succeeded: (page) => page.getByRole('radio', { name: '4111 •••• visa' }).filter({ visible: true }).waitFor(),
+    again: moreAgain,
+    retry: moreAgain,
+    processor: true,
+  },
+  {
+    name: 'credit card form: adding the card',
+    method: 'POST',
+    path: `${API}/cards`,
+    signedIn: true,
+    open: async (page) => {
+      await openMore(page);
+      await press(page, 'Cartões de crédito');
+      await title(page, 'Cartões').waitFor();
+      await press(page, 'Adicionar cartão');
+      await title(page, 'Cartão de crédito').waitFor();
+      await fill(page, 'Nome do Titular', 'Ana Souza');
+      await fill(page, 'Número do Cartão', '5555555555554444');
+      await fill(page, 'CVV', '123');
+      await fill(page, 'Mês (MM)', '12');
+      await fill(page, 'Ano (AAAA)', '2031');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'Cartão adicionado').waitFor(),
+    input: { label: 'Nome do Titular', value: 'Ana Souza' },
+  },
+  {
+    name: 'transfer: moving the balance between wallets',
+    method: 'POST',
+    path: '/mobile/wallets/transfer_wallet.json',
+    signedIn: true,
+    open: async (page) => {
+      await openMore(page);
+      await press(page, 'Transferência de saldo');
+      await title(page, 'Transferência').waitFor();
+      await page.getByRole('slider', { name: 'Valor da transferência' }).focus();
+      await page.keyboard.press('End');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'Transferência efetuada').waitFor(),
+    retry: async (page) => {
+      await title(page, 'Transferência').waitFor();
+      assert.match((await page.getByTestId('transfer-value').filter({ visible: true }).textContent()) ?? '', /^R\$\s1\.523,45$/, 'the chosen amount was lost');
+    },
+  },
+  {
+    name: 'partners tab: the list',
+    method: 'GET',
+    path: `${API}/product_partners`,
+    signedIn: true,
+    open: async () => {},
+    act: (page) => openTab(page, 'Parceiros'),
+    succeeded: (page) => visible(page, 'Cursos Aprender+').waitFor(),
+    again: summaryAgain,
+    retry: summaryAgain,
+    // a failed load is only logged: the list stays as it was
+    shown: ALWAYS_SILENT,
+  },
+  {
+    name: 'partner page: accepting its terms',
+    // the partner's own address for its terms
+    method: 'GET',
+    path: `${API}/product_partners/3/accept_terms`,
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Parceiros');
+      await visible(page, 'Cursos Aprender+').click();
+      await visible(page, 'É necessário aceitar os termos de compartilhamento de dados com o parceiro.').waitFor();
+    },
+    act: (page) => press(page, 'Aceitar o termo de uso'),
+    succeeded: (page) => page.getByRole('alert', { name: 'Sucesso' }).getByText('Termos de uso aceitos.').waitFor(),
+    retry: (page) => page.getByRole('button', { name: 'Aceitar o termo de uso', exact: true }).filter({ visible: true }).waitFor(),
+  },
+  {
+    name: 'establishments: the list searched in',
+    method: 'GET',
+    path: `${API}/establishments`,
+    signedIn: true,
+    open: (page) => openTab(page, 'Parceiros'),
+    act: (page) => page.getByRole('button', { name: /^Buscar/ }).filter({ visible: true }).first().click(),
+    succeeded: async (page) => {
+      await title(page, 'Estabelecimentos').waitFor();
+      await fill(page, 'Buscar', 'pad');
+      await visible(page, 'Padaria São João').waitFor();
+    },
+    again: async (page) => {
+      await press(page, 'Voltar');
+      await title(page, 'Nossos parceiros').waitFor();
+    },
+    retry: async (page) => {
+      await page.waitForTimeout(300);
+      if ((await title(page, 'Estabelecimentos').count()) > 0) await press(page, 'Voltar');
+      await title(page, 'Nossos parceiros').waitFor();
+    },
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    // the chat asks for its messages as it opens, over the help text; it replaces the home page, so
+    // each kind starts afresh
+    name: 'support chat: the messages',
+    method: 'GET',
+    path: '/mobile/messages.json',
+    signedIn: true,
+    open: async () => {},
+    act: (page) => press(page, 'Atendimento'),
+    succeeded: async (page) => {
+      await press(page, 'Entrar no chat');
+      await visible(page, FIRST_MESSAGE).waitFor();
+    },
+    shown: SILENT,
+    processor: true,
+    once: true,
+  },
+  {
+    // the field is emptied as the message goes: only the processor learns of a failure
+    name: 'support chat: sending a message',
+    method: 'POST',
+    path: '/mobile/messages.json',
+    signedIn: true,
+    open: async (page) => {
+      await press(page, 'Atendimento');
+      await press(page, 'Entrar no chat');
+      await visible(page, FIRST_MESSAGE).waitFor();
+      await fill(page, 'Mensagem', 'O mercado recusou de novo');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => visible(page, 'O mercado recusou de novo').waitFor(),
+    retry: (page) => fill(page, 'Mensagem', 'O mercado recusou de novo'),
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    name: 'feedback: sending the rating',
+    method: 'POST',
+    path: `${API}/user-reviews`,
+    signedIn: true,
+    open: async (page) => {
+      await openScanner(page);
+      await scanOrder(page);
+      await visible(page, 'Nova transação').waitFor();
+      await fill(page, 'Valor', '990');
+      await press(page, 'Confirmar');
+      await fill(page, 'Senha', PERSONAL.password);
+      await press(page, 'Enviar');
+      await visible(page, 'Pagamento efetuado.').waitFor();
+      await press(page, 'Avalie aqui a sua experiência de comprar usando a Tarvelo');
+      await title(page, 'Avaliação').waitFor();
+      await fill(page, 'Comentário', 'A fila estava grande');
+    },
+    act: (page) => press(page, 'Enviar'),
+    succeeded: (page) => page.getByRole('alert').getByText('Obrigado pela sua avaliação!').waitFor(),
+    input: { label: 'Comentário', value: 'A fila estava grande' },
+  },
+  {
+    name: 'reimbursements: the requests of the period',
+    method: 'GET',
+    path: `${API}/users/transaction_receipts`,
+    signedIn: true,
+    corporate: true,
+    open: openMore,
+    act: (page) => page.getByText('Acompanhar reembolsos', { exact: true }).filter({ visible: true }).first().click(),
+    succeeded: (page) => visible(page, 'Estacionamento Centro').waitFor(),
+    again: moreAgain,
+    retry: moreAgain,
+    // the list is the processor's: a failure keeps the screen as it is
+    shown: SILENT,
+    processor: true,
+  },
+  {
+    name: 'fleet: the vehicles',
+    method: 'GET',
+    path: `${API}/users/vehicles`,
+    signedIn: true,
+    corporate: true,
+    open: async () => {},
+    act: (page) => press(page, 'Veículos'),
+    succeeded: (page) => visible(page, 'Nenhum veículo selecionado.').waitFor(),
+    again: backToHome,
+    retry: homeAgain,
+    // an answer's first element without the list's keys reads as an empty list: no vehicles, no dialog
+    shown: { 'wrong shape': null },
+  },
 ];
 
 // ------------------------------------------------------------------------------------------------
@@ -503,20 +830,21 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
   }
 
   const expected = row.shown?.[kind] !== undefined ? row.shown[kind] : DEFAULT_SHOWN[kind];
-  if (kind === '401' && row.processor) {
+  if ((kind === '401' && row.processor) || row.leaves?.includes(kind)) {
     // the processor drops the session and the app goes back to a sign-in screen; a screen that
-    // tells the user first shows the server's text
+    // tells the user first shows the kind's text
     const signIn = page.getByText(/Entre com o seu número de telefone|Entrando como|Para continuar entre com suas credenciais/).filter({ visible: true }).first();
     for (let waited = 0; (await signIn.count()) === 0; waited += 200) {
       assert.ok(waited < 15_000, `${what}: still signed in`);
       const told = await errorDialog(page, 200);
       if (told) {
-        assert.ok((await told.innerText()).includes(EXPIRED), `${what}: the dialog says ${JSON.stringify(await told.innerText())}`);
+        const text = await told.innerText();
+        assert.ok(expected !== null && (typeof expected === 'string' ? text.includes(expected) : expected.test(text)), `${what}: the dialog says ${JSON.stringify(text)}`);
         await told.getByRole('button', { name: 'OK', exact: true }).click();
       }
     }
     await noProgressLeft(page, what);
-    assert.equal(await visible(page, HOME).count(), 0, `${what}: still signed in`);
+    assert.equal(await home(page).count(), 0, `${what}: still signed in`);
     assert.deepEqual(crashes(), [], `${what}: the page crashed`);
     return 'left';
   }
@@ -546,30 +874,41 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
   return 'stay';
 }
 
-/** E2E_FAULT_ROWS=text runs only the rows whose name or path holds the text (while working on one screen). */
-const only = process.env.E2E_FAULT_ROWS;
+/**
+ * E2E_FAULT_ROWS=text runs only the rows whose name or path holds the text (while working on one
+ * screen); "a|b" runs the rows of either.
+ */
+const only: string[] | undefined = (process.env.E2E_FAULT_ROWS as string | undefined)?.split('|').filter((part) => part !== '');
 
-for (const row of ENDPOINTS.filter((r) => !only || r.name.includes(only) || r.path.includes(only))) {
+for (const row of ENDPOINTS.filter((r) => !only || only.some((part: string) => r.name.includes(part) || r.path.includes(part)))) {
   test(`faults of ${row.method} ${row.path} (${row.name})`, async () => {
     let journey = await openApp(browser);
     const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));
     const start = async () => {
-      if (row.signedIn) await signInAnsweringBiometrics(journey.page, PERSONAL, 'Não');
+      await row.prepare?.();
+      if (row.signedIn && row.corporate) await signInCorporate(journey.page);
+      else if (row.signedIn) await signInAnsweringBiometrics(journey.page, PERSONAL, 'Não');
       await row.open(journey.page);
     };
     await start();
     for (const kind of KINDS) {
-      const outcome = await playKind(journey.page, row, kind, crashes);
-      if (outcome === 'stay' && !row.once) await row.retry?.(journey.page);
-      if ((outcome === 'left' || row.once) && kind !== KINDS[KINDS.length - 1]) {
-        if (row.again && !row.once && kind === 'delay') {
-          await row.again(journey.page);
-          await row.open(journey.page);
-        } else {
-          await journey.context.close();
-          journey = await openApp(browser);
-          await start();
+      try {
+        const outcome = await playKind(journey.page, row, kind, crashes);
+        if (outcome === 'stay' && !row.once) await row.retry?.(journey.page);
+        if ((outcome === 'left' || row.once) && kind !== KINDS[KINDS.length - 1]) {
+          if (row.again && !row.once && kind === 'delay') {
+            await row.again(journey.page);
+            await row.open(journey.page);
+          } else {
+            await journey.context.close();
+            journey = await openApp(browser);
+            await start();
+          }
         }
+      } catch (error) {
+        // a step's own timeout does not say which kind it followed
+        if (error instanceof Error && !error.message.startsWith(row.name)) error.message = `${row.name} / ${kind}: ${error.message}`;
+        throw error;
       }
     }
     await journey.context.close();

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launch, openApp, PERSONAL, press, SIGNED_IN, signInAnsweringBiometrics } from './support';
+import { homeShown, launch, openApp, PERSONAL, press, signInAnsweringBiometrics } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -34,20 +34,18 @@ interface RoundTrip {
   back(page: Page): Promise<void>;
 }
 
-const HOME = `${SIGNED_IN} ${PERSONAL.login}`;
-
 const ROUND_TRIPS: RoundTrip[] = [
   {
     name: 'home and statement',
     go: async (page) => {
-      await press(page, 'Extrato');
+      await press(page, 'Extrato da carteira Livre');
       await page.getByText('Padaria Pão Quente').filter({ visible: true }).first().waitFor();
     },
     back: async (page) => {
       await press(page, 'Voltar');
-      await page.getByText(HOME).filter({ visible: true }).waitFor();
+      await homeShown(page, PERSONAL);
       // the statement's leaving animation and its last renders are over
-      await page.getByText('Saldo disponível').filter({ visible: true }).waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'Extrato', exact: true }).waitFor({ state: 'detached' });
     },
   },
 ];
