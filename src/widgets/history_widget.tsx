@@ -10,6 +10,7 @@ import type { Payment, TransactionReceipt } from '@/models/payment';
 import { Text } from '@/widgets/app_text';
 import { EmptyListWidget } from '@/widgets/empty_list_widget';
 import { Typography } from '@/widgets/typography';
+import { PeriodMenu } from '@/widgets/period_menu';
 
 const log = getLogger('default');
 
@@ -123,24 +124,16 @@ export function HistoryWidget({
         </Pressable>
       </View>
       {menuOpen ? (
-        <View accessibilityRole="menu" style={styles.menu}>
-          {PERIOD_OPTIONS.map((option) => (
-            <Pressable
-              key={option}
-              accessibilityRole="menuitem"
-              accessibilityLabel={`${option} dias`}
-              accessibilityState={{ checked: option === days }}
-              style={styles.menuEntry}
-              onPress={() => {
-                setMenuOpen(false);
-                setDays(option);
-                onPeriodChosen(walletId, option);
-              }}
-            >
-              <Text style={[Typography.bodyLarge, option === days && styles.menuChecked]}>{`${option} dias`}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <PeriodMenu
+          options={PERIOD_OPTIONS}
+          days={days}
+          style={styles.menu}
+          onChoose={(option) => {
+            setMenuOpen(false);
+            setDays(option);
+            onPeriodChosen(walletId, option);
+          }}
+        />
       ) : null}
       {payments.length > 0 ? (
         <FlatList
@@ -231,22 +224,7 @@ const styles = StyleSheet.create({
   segmentText: { ...Typography.labelLarge, color: accentColorValue },
   segmentTextSelected: { color: whiteValue },
   filterButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  menu: {
-    position: 'absolute',
-    right: 16,
-    top: 56,
-    zIndex: 10,
-    backgroundColor: whiteValue,
-    borderRadius: 4,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    paddingVertical: 4,
-    minWidth: 140,
-  },
-  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  menuChecked: { color: accentColorValue, fontWeight: '700' },
+  menu: { right: 16, top: 56, minWidth: 140 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginLeft: 16 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   itemText: { flex: 1 },

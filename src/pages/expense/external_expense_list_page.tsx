@@ -15,6 +15,7 @@ import { EmptyListWidget } from '@/widgets/empty_list_widget';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { ExpenseStatusWidget } from '@/widgets/history_widget';
 import { shiftWeight, Typography } from '@/widgets/typography';
+import { PeriodMenu } from '@/widgets/period_menu';
 
 import { pushUntilClosed } from './push_until_closed';
 
@@ -108,24 +109,16 @@ export function ExternalExpenseListWidget(): ReactElement {
             <AppIcon icon={DROP_DOWN} color={primaryColorValue} />
           </Pressable>
           {menuOpen ? (
-            <View accessibilityRole="menu" style={styles.menu}>
-              {RECEIPT_PERIODS.map((option) => (
-                <Pressable
-                  key={option}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={`${option} dias`}
-                  accessibilityState={{ checked: option === days }}
-                  style={styles.menuEntry}
-                  onPress={() => {
-                    setMenuOpen(false);
-                    setDays(option);
-                    appState.add(new LoadExternalExpenseListEvent(option));
-                  }}
-                >
-                  <Text style={[Typography.bodyLarge, option === days && styles.menuChecked]}>{`${option} dias`}</Text>
-                </Pressable>
-              ))}
-            </View>
+            <PeriodMenu
+              options={RECEIPT_PERIODS}
+              days={days}
+              style={styles.menu}
+              onChoose={(option) => {
+                setMenuOpen(false);
+                setDays(option);
+                appState.add(new LoadExternalExpenseListEvent(option));
+              }}
+            />
           ) : null}
         </View>
       </View>
@@ -184,22 +177,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginHorizontal: 16, marginVertical: 8, zIndex: 10 },
   dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   dropdownText: { color: primaryColorValue },
-  menu: {
-    position: 'absolute',
-    top: 48,
-    left: 0,
-    zIndex: 10,
-    backgroundColor: whiteValue,
-    borderRadius: 4,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    paddingVertical: 4,
-    minWidth: 120,
-  },
-  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  menuChecked: { color: accentColorValue, fontWeight: '700' },
+  menu: { top: 48, left: 0 },
   listEnd: { paddingBottom: 96 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, whiteValue } from '@/colors';
+import { whiteValue } from '@/colors';
 import type { IconDescriptor } from '@/helpers/icons';
 import { logMessage } from '@/helpers/log';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
@@ -17,6 +17,7 @@ import { WalletDropdownWidget } from '@/widgets/balance_widgets';
 import { EmptyListWidget } from '@/widgets/empty_list_widget';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
+import { PeriodMenu } from '@/widgets/period_menu';
 
 import { RefuellingTransactionListWidget } from './refuelling_transaction_list_widget';
 
@@ -130,25 +131,17 @@ export function RefuellingTransactionSelectionWidget({ walletTypes, vehicle }: R
             <Text style={Typography.bodyMedium}>▾</Text>
           </Pressable>
           {menuOpen ? (
-            <View accessibilityRole="menu" style={styles.menu}>
-              {REFUELLING_PERIODS.map((option) => (
-                <Pressable
-                  key={option}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={`${option} dias`}
-                  accessibilityState={{ checked: option === days }}
-                  style={styles.menuEntry}
-                  onPress={() => {
-                    setMenuOpen(false);
-                    choice.current = { ...choice.current, days: option };
-                    setDays(option);
-                    loadStatement();
-                  }}
-                >
-                  <Text style={[Typography.bodyLarge, option === days && styles.menuChecked]}>{`${option} dias`}</Text>
-                </Pressable>
-              ))}
-            </View>
+            <PeriodMenu
+              options={REFUELLING_PERIODS}
+              days={days}
+              style={styles.menu}
+              onChoose={(option) => {
+                setMenuOpen(false);
+                choice.current = { ...choice.current, days: option };
+                setDays(option);
+                loadStatement();
+              }}
+            />
           ) : null}
         </View>
       </View>
@@ -181,20 +174,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8, zIndex: 10 },
   gap: { width: 16 },
   periodButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, minHeight: 48 },
-  menu: {
-    position: 'absolute',
-    top: 48,
-    right: 0,
-    zIndex: 10,
-    backgroundColor: whiteValue,
-    borderRadius: 4,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    paddingVertical: 4,
-    minWidth: 120,
-  },
-  menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  menuChecked: { color: accentColorValue, fontWeight: '700' },
+  menu: { top: 48, right: 0 },
 });
