@@ -104,8 +104,7 @@ describe('DonationsPage', () => {
     expect(screen.getByText('Deseja selecionar Horta Viva para sua doação voluntária?')).toBeVisible();
     await answerDialog('Sim');
     await waitFor(() => expect(api.calls).toEqual(['list', 'enable 2', 'list']));
-    await settle();
-    expect(screen.getByText('Selecionada')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Selecionada')).toBeVisible());
     expect(screen.getByLabelText('Cancelar doação')).toBeVisible();
   });
 
@@ -128,8 +127,7 @@ describe('DonationsPage', () => {
     await settle();
     await answerDialog('Sim');
     await waitFor(() => expect(api.calls).toEqual(['list', 'disable 1', 'list']));
-    await settle();
-    expect(screen.queryByText('Selecionada')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Selecionada')).toBeNull());
   });
 
   it.each([
@@ -143,7 +141,7 @@ describe('DonationsPage', () => {
       await settle();
       await answerDialog('Sim');
     }
-    expect(screen.getByText('Erro')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('Erro')).toBeVisible());
     const message = Object.values(fail)[0]?.message ?? '';
     expect(screen.getByText(message)).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
