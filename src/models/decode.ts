@@ -2,6 +2,13 @@ import { z } from 'zod';
 
 import { isJsonObject } from '@/helpers/extensions';
 
+// Object schemas would otherwise compile a specialised parser with `new Function` on their first
+// parse. The app parses most records a handful of times, so the compile costs more than it saves
+// (tens of milliseconds on the first answers after sign-in), and code built from strings at run
+// time is what a strict content policy forbids. Every schema module imports this one first, so
+// the setting is in place before any schema is built.
+z.config({ jitless: true });
+
 /** A JSON answer that does not have the shape of the record it should become. */
 export class DecodeError extends Error {
   constructor(

@@ -35,7 +35,8 @@ describe('building the record schemas', () => {
 
   it('builds no schema while the models load', () => {
     const { calls } = loadCounting();
-    expect(calls).toEqual([]);
+    // the library's one global setting is not a schema
+    expect(calls.filter((name) => name !== 'config')).toEqual([]);
   });
 
   it('builds a schema once, on the first decode of its record', () => {

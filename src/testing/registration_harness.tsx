@@ -100,9 +100,4 @@ export function mountForm(
   };
 }
 
-/** Lets pending promises and the renders they cause run. */
-export async function settle(rounds = 10): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
+export { settle } from './settle';

@@ -154,12 +154,7 @@ export async function mountScreenAfter(events: readonly Event[], Screen: Compone
   return renderOn(Screen, parts, options);
 }
 
-/** Lets pending promises and the renders they cause run. */
-export async function settle(rounds = 10): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
+export { settle } from './settle';
 
 export const activeCard = new CreditCard({ id: 5, status: 'activated' });
 

@@ -61,6 +61,9 @@ async function open(api: Backend, donationsSummary: RemoteTextContent | null = n
     return donationsSummary;
   };
   mounted = mountScreen(() => <DonationsPage api={api} />, { api: { loadDonations } });
+  // the list is asked for once the first frame is drawn, and shown once its dialog is gone
+  await waitFor(() => expect(api.calls).toContain('list'));
+  await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
   await settle();
 }
 
@@ -74,7 +77,7 @@ describe('DonationsPage', () => {
     const api = backend([[lar, horta]]);
     await open(api);
     expect(screen.getByText(DONATIONS_INTRODUCTION)).toBeVisible();
-    expect(screen.getByText('Lar das Flores')).toBeVisible();
+    expect(await screen.findByText('Lar das Flores')).toBeVisible();
     expect(screen.getByText('Campinas,SP')).toBeVisible();
     expect(screen.getByText('Hortas comunitárias')).toBeVisible();
     expect(screen.queryByText('Selecionada')).toBeNull();
@@ -98,7 +101,7 @@ describe('DonationsPage', () => {
     const chosen = new NonprofitOrganization({ ...horta, enabled: true });
     const api = backend([[lar, horta], [lar, chosen]]);
     await open(api);
-    fireEvent.press(screen.getByText('Horta Viva'));
+    fireEvent.press(await screen.findByText('Horta Viva'));
     await settle();
     expect(screen.getByText('Atenção')).toBeVisible();
     expect(screen.getByText('Deseja selecionar Horta Viva para sua doação voluntária?')).toBeVisible();
@@ -113,7 +116,7 @@ describe('DonationsPage', () => {
     const api = backend([[chosen, horta], [lar, horta]]);
     await open(api);
     // the chosen row itself does nothing
-    fireEvent.press(screen.getByText('Lar das Flores'));
+    fireEvent.press(await screen.findByText('Lar das Flores'));
     await settle();
     expect(screen.queryByText('Atenção')).toBeNull();
 
@@ -137,7 +140,7 @@ describe('DonationsPage', () => {
     const api = backend([[lar]], fail);
     await open(api);
     if (listed) {
-      fireEvent.press(screen.getByText('Lar das Flores'));
+      fireEvent.press(await screen.findByText('Lar das Flores'));
       await settle();
       await answerDialog('Sim');
     }

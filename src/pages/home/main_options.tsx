@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { useDeferredValue, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
@@ -95,7 +95,9 @@ function MainOptionTile({ option, onPress }: { option: SDButtonSpec; onPress: ()
 /** The summary's grid of the options the server chose for the user, three to a row, in server order. */
 export function MainOptionsGrid(): ReactElement {
   const appState = useAppStateBloc();
-  const options = useBlocState(appState, (s) => s.userProfile?.extraButtons ?? null) ?? [];
+  // The profile arrives in the middle of the summary's first load: drawn in a later pass, the grid
+  // does not hold back the balance request queued behind it.
+  const options = useDeferredValue(useBlocState(appState, (s) => s.userProfile?.extraButtons ?? null)) ?? [];
   const navigation = useNavigation<Navigation>();
   const browser = useInAppBrowser();
   const rows: SDButtonSpec[][] = [];
