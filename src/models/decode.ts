@@ -2,12 +2,6 @@ import { z } from 'zod';
 
 import { isJsonObject } from '@/helpers/extensions';
 
-// Object schemas would otherwise compile a specialised parser with `new Function` on their first
-// parse. The app parses most records a handful of times, so the compile costs more than it saves
-// (tens of milliseconds on the first answers after sign-in), and code built from strings at run
-// time is what a strict content policy forbids. Every schema module imports this one first, so
-// the setting is in place before any schema is built.
-z.config({ jitless: true });
 
 /** A JSON answer that does not have the shape of the record it should become. */
 export class DecodeError extends Error {
@@ -30,7 +24,27 @@ export class DecodeError extends Error {
  */
 export function lazySchema<S extends z.ZodType>(build: () => S): () => S {
   let schema: S | undefined;
-  return () => (schema ??= build());
+  return () => {
+    if (!schema) {
+      configureOnce();
+      schema = build();
+    }
+    return schema;
+  };
+}
+
+let configured = false;
+
+/**
+ * Object schemas would otherwise compile a specialised parser with `new Function` on their first
+ * parse. The app parses most records a handful of times, so the compile costs more than it saves,
+ * and code built from strings at run time is what a strict content policy forbids. Set before the
+ * first schema is built, not when this module loads: the library itself is loaded on first use.
+ */
+function configureOnce(): void {
+  if (configured) return;
+  configured = true;
+  z.config({ jitless: true });
 }
 
 /** Runs `schema` once over already-parsed JSON; any mismatch fails the whole value. */

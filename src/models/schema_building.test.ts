@@ -35,8 +35,7 @@ describe('building the record schemas', () => {
 
   it('builds no schema while the models load', () => {
     const { calls } = loadCounting();
-    // the library's one global setting is not a schema
-    expect(calls.filter((name) => name !== 'config')).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   it('builds a schema once, on the first decode of its record', () => {
