@@ -9,7 +9,23 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BACKEND_URL, control, CORPORATE, fill, homeShown, launch, openApp, openTab, PERSONAL, press, signInAnsweringBiometrics, signInFromPhone, simulator, startPayment } from './support';
+import {
+  BACKEND_URL,
+  control,
+  CORPORATE,
+  fill,
+  homeShown,
+  launch,
+  openApp,
+  openTab,
+  PERSONAL,
+  pictureDataUrl,
+  press,
+  signInAnsweringBiometrics,
+  signInFromPhone,
+  simulator,
+  startPayment,
+} from './support';
 
 const API = '/mobile/api/v1';
 
@@ -94,6 +110,8 @@ export interface EndpointRow {
   once?: boolean;
   /** Kinds whose answer the screen rightly takes as a success (a 2xx whose body it does not read). */
   succeedsOn?: readonly Kind[];
+  /** After the last kind: undoes what the row left on the backend that later journeys would meet. */
+  cleanup?(page: Page): Promise<void>;
 }
 
 // ------------------------------------------------------------------------------------------------
@@ -186,6 +204,74 @@ async function onStatementTab(page: Page): Promise<void> {
 async function summaryAgain(page: Page): Promise<void> {
   await openTab(page, 'Início');
   await homeShown(page, PERSONAL);
+}
+
+/** Picks `option` in the drop-down `name`, and waits until the closed menu gave the keyboard back. */
+async function choose(page: Page, name: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name, exact: true }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
+  await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name);
+}
+
+const REQUESTS_TITLE = 'Pedidos de reembolso';
+
+/** The "Mais" menu to a filled-in request for an expense paid outside the card. */
+async function fillReimbursementRequest(page: Page): Promise<void> {
+  await openMore(page);
+  await page.getByText('Acompanhar reembolsos', { exact: true }).filter({ visible: true }).first().click();
+  await title(page, REQUESTS_TITLE).waitFor();
+  await press(page, 'Solicitar reembolso');
+  await title(page, 'Solicitar reembolso').waitFor();
+  await fill(page, 'Estabelecimento', 'Padaria Estação');
+  await fill(page, 'Descrição', 'Café com fornecedor');
+  await fill(page, 'Valor', '2990');
+  await choose(page, 'Categoria', 'Alimentação fora da sede');
+  await choose(page, 'Centro de custo', 'Operações');
+  await simulator(page, `sim.datePicker.next('2026-12-15')`);
+  await press(page, 'Data');
+  await page.getByRole('button', { name: 'Data', exact: true }).filter({ visible: true }).getByText('15/12/2026').waitFor();
+  const dataUrl = await pictureDataUrl(page, 800, 600);
+  await simulator(page, `sim.imagePicker.next({ dataUrl: ${JSON.stringify(dataUrl)}, width: 800, height: 600 })`);
+  await press(page, 'Recibo');
+  await press(page, 'Galeria');
+  await page.getByRole('button', { name: 'Recibo' }).filter({ visible: true }).locator('img').first().waitFor();
+}
+
+async function requestSent(page: Page): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: 'Sucesso' }).getByText('Recibo enviado').waitFor();
+  await press(page, 'OK');
+  await title(page, REQUESTS_TITLE).waitFor();
+}
+
+const PLATE = 'BRA2E19';
+const VEHICLE = 301;
+const NO_SHIFT = 'Nenhum veículo selecionado.';
+const SHIFT_OPEN = 'Turno em andamento';
+const LOCATION_REQUIRED = 'Não foi possível iniciar o turno. É necessário permitir o acesso à sua localização.';
+
+async function openFleet(page: Page): Promise<void> {
+  await press(page, 'Veículos');
+  await visible(page, NO_SHIFT).waitFor();
+}
+
+async function startShift(page: Page): Promise<void> {
+  await press(page, PLATE);
+  await visible(page, /^Confirma o início do turno com o veículo BRA2E19\?/).waitFor();
+  await press(page, 'Sim');
+}
+
+async function endShift(page: Page): Promise<void> {
+  await press(page, 'Finalizar');
+  await visible(page, `Confirma o encerramento do turno com o veículo ${PLATE}?`).waitFor();
+  await press(page, 'Sim');
+}
+
+/** Ends the shift the delayed call opened, and goes back to the home page. */
+async function shiftEndedAndHome(page: Page): Promise<void> {
+  await endShift(page);
+  await visible(page, NO_SHIFT).waitFor();
+  await backToHome(page);
 }
 
 /** Every kind, a 401 included, leaves the screen as it is without a dialog. */
@@ -767,6 +853,74 @@ export const ENDPOINTS: EndpointRow[] = [
     // an answer's first element without the list's keys reads as an empty list: no vehicles, no dialog
     shown: { 'wrong shape': null },
   },
+  {
+    // the first position goes before the shift is opened; any failure of it is the location message
+    name: 'fleet: the first position of a shift',
+    method: 'POST',
+    path: `${API}/users/vehicles`,
+    signedIn: true,
+    corporate: true,
+    open: openFleet,
+    act: startShift,
+    succeeded: (page) => visible(page, SHIFT_OPEN).waitFor(),
+    again: shiftEndedAndHome,
+    retry: (page) => visible(page, NO_SHIFT).waitFor(),
+    shown: {
+      '401': LOCATION_REQUIRED,
+      '403': LOCATION_REQUIRED,
+      '500 html': LOCATION_REQUIRED,
+      'malformed JSON': LOCATION_REQUIRED,
+      'wrong shape': LOCATION_REQUIRED,
+      dropped: LOCATION_REQUIRED,
+    },
+  },
+  {
+    name: 'fleet: starting a shift',
+    method: 'POST',
+    path: `${API}/users/vehicles/${VEHICLE}/on`,
+    signedIn: true,
+    corporate: true,
+    open: openFleet,
+    act: startShift,
+    succeeded: (page) => visible(page, SHIFT_OPEN).waitFor(),
+    again: shiftEndedAndHome,
+    // the list is loaded again after a failed activation: still no shift
+    retry: (page) => visible(page, NO_SHIFT).waitFor(),
+  },
+  {
+    name: 'fleet: ending a shift',
+    method: 'POST',
+    path: `${API}/users/vehicles/${VEHICLE}/off`,
+    signedIn: true,
+    corporate: true,
+    open: async (page) => {
+      await openFleet(page);
+      await startShift(page);
+      await visible(page, SHIFT_OPEN).waitFor();
+    },
+    act: endShift,
+    succeeded: (page) => visible(page, NO_SHIFT).waitFor(),
+    again: backToHome,
+    // the shift is still open on the backend, and the list loaded again shows it
+    retry: (page) => visible(page, SHIFT_OPEN).waitFor(),
+    // the fleet journeys start without a shift
+    cleanup: async (page) => {
+      await endShift(page);
+      await visible(page, NO_SHIFT).waitFor();
+    },
+  },
+  {
+    name: 'reimbursements: sending a request',
+    method: 'POST',
+    path: `${API}/users/transaction_receipts`,
+    signedIn: true,
+    corporate: true,
+    open: fillReimbursementRequest,
+    act: (page) => press(page, 'Enviar'),
+    succeeded: requestSent,
+    again: moreAgain,
+    input: { label: 'Descrição', value: 'Café com fornecedor' },
+  },
 ];
 
 // ------------------------------------------------------------------------------------------------
@@ -911,6 +1065,7 @@ for (const row of ENDPOINTS.filter((r) => !only || only.some((part: string) => r
         throw error;
       }
     }
+    await row.cleanup?.(journey.page);
     await journey.context.close();
   });
 }
