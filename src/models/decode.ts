@@ -2,7 +2,6 @@ import { z } from 'zod';
 
 import { isJsonObject } from '@/helpers/extensions';
 
-
 /** A JSON answer that does not have the shape of the record it should become. */
 export class DecodeError extends Error {
   constructor(

@@ -97,7 +97,8 @@ export function MainOptionsGrid(): ReactElement {
   const appState = useAppStateBloc();
   // The profile arrives in the middle of the summary's first load: drawn in a later pass, the grid
   // does not hold back the balance request queued behind it.
-  const options = useDeferredValue(useBlocState(appState, (s) => s.userProfile?.extraButtons ?? null)) ?? [];
+  const current = useBlocState(appState, (s) => s.userProfile?.extraButtons ?? null);
+  const options = useDeferredValue(current) ?? [];
   const navigation = useNavigation<Navigation>();
   const browser = useInAppBrowser();
   const rows: SDButtonSpec[][] = [];
