@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BIOMETRIC_QUESTION, clearRequests, CORPORATE, fill, launch, openApp, pictureDataUrl, press, requests, signInFromPhone, simulator } from './support';
+import { BIOMETRIC_QUESTION, choose, clearRequests, CORPORATE, fill, launch, openApp, pickPhoto, press, requests, signInFromPhone, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -36,13 +36,6 @@ async function signedIn(page: Page): Promise<void> {
   await entry(page, 'Extrato').waitFor();
 }
 
-/** Queues a photo for the next pick and picks it from the gallery through the field or button `name`. */
-async function pickPhoto(page: Page, name: string): Promise<void> {
-  const dataUrl = await pictureDataUrl(page, 1600, 1200);
-  await simulator(page, `sim.imagePicker.next({ dataUrl: ${JSON.stringify(dataUrl)}, width: 1600, height: 1200 })`);
-  await press(page, name);
-  await press(page, 'Galeria');
-}
 
 async function sentAndClosed(page: Page): Promise<void> {
   const success = page.getByRole('alert').filter({ hasText: 'Sucesso' });
@@ -50,13 +43,6 @@ async function sentAndClosed(page: Page): Promise<void> {
   await press(page, 'OK');
 }
 
-/** Picks `option` in the drop-down `name`, and waits until the closed menu gave the keyboard back. */
-async function choose(page: Page, name: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name, exact: true }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
-  await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name);
-}
 
 const fieldValue = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).inputValue();
 

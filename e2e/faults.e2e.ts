@@ -11,6 +11,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   BACKEND_URL,
+  choose,
   control,
   CORPORATE,
   fill,
@@ -19,7 +20,7 @@ import {
   openApp,
   openTab,
   PERSONAL,
-  pictureDataUrl,
+  pickPhoto,
   press,
   signInAnsweringBiometrics,
   signInFromPhone,
@@ -206,14 +207,6 @@ async function summaryAgain(page: Page): Promise<void> {
   await homeShown(page, PERSONAL);
 }
 
-/** Picks `option` in the drop-down `name`, and waits until the closed menu gave the keyboard back. */
-async function choose(page: Page, name: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name, exact: true }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
-  await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name);
-}
-
 const REQUESTS_TITLE = 'Pedidos de reembolso';
 
 /** The "Mais" menu to a filled-in request for an expense paid outside the card. */
@@ -231,10 +224,7 @@ async function fillReimbursementRequest(page: Page): Promise<void> {
   await simulator(page, `sim.datePicker.next('2026-12-15')`);
   await press(page, 'Data');
   await page.getByRole('button', { name: 'Data', exact: true }).filter({ visible: true }).getByText('15/12/2026').waitFor();
-  const dataUrl = await pictureDataUrl(page, 800, 600);
-  await simulator(page, `sim.imagePicker.next({ dataUrl: ${JSON.stringify(dataUrl)}, width: 800, height: 600 })`);
-  await press(page, 'Recibo');
-  await press(page, 'Galeria');
+  await pickPhoto(page, 'Recibo', 800, 600);
   await page.getByRole('button', { name: 'Recibo' }).filter({ visible: true }).locator('img').first().waitFor();
 }
 

@@ -92,6 +92,22 @@ export function pictureDataUrl(page: Page, width: number, height: number): Promi
   );
 }
 
+/** Queues a photo for the next pick and picks it from the gallery through the field or button `name`. */
+export async function pickPhoto(page: Page, name: string, width = 1600, height = 1200): Promise<void> {
+  const dataUrl = await pictureDataUrl(page, width, height);
+  await simulator(page, `sim.imagePicker.next({ dataUrl: ${JSON.stringify(dataUrl)}, width: ${width}, height: ${height} })`);
+  await press(page, name);
+  await press(page, 'Galeria');
+}
+
+/** Picks `option` in the drop-down `name`, and waits until the closed menu gave the keyboard back. */
+export async function choose(page: Page, name: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name, exact: true }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
+  await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name);
+}
+
 /** Runs `script` against `window.deviceSimulator` in the page. */
 export async function simulator<T>(page: Page, script: string): Promise<T> {
   return page.evaluate(`(() => { const sim = window.deviceSimulator; return ${script}; })()`) as Promise<T>;
