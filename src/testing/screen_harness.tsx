@@ -59,7 +59,11 @@ export interface MountOptions {
 export interface MountedScreen {
   readonly appState: AppStateBloc;
   readonly platform: FakePlatform;
-  /** Kinds of the events posted to the processor since mounting, in order. */
+  /**
+   * Kinds of the events posted to the processor since mounting, in order. The processor's own
+   * connectivity reports (its first check runs a second after it is made, which a slow test
+   * reaches) are not the screen's and are left out.
+   */
   readonly posted: string[];
   /** Names of the routes on the stack, bottom first. */
   routes(): string[];
@@ -86,7 +90,7 @@ function renderOn(Screen: ComponentType, parts: ReturnType<typeof processor>, op
   const posted: string[] = [];
   const add = appState.add.bind(appState);
   jest.spyOn(appState, 'add').mockImplementation((event: Event) => {
-    posted.push(event.type);
+    if (event.type !== 'networkStateChange') posted.push(event.type);
     add(event);
   });
   let state: NavigationState | undefined;
