@@ -97,4 +97,12 @@ describe.each(cases)('$name decoder', ({ decode, sample, anyType = [], accepts =
     }
     expect(accepted).toEqual([]);
   });
+
+  it('refuses a number with a fraction where the sample has an integer', () => {
+    const accepted = sites(sample)
+      .filter((site) => !anyType.includes(site.pattern) && typeof site.value === 'number' && Number.isInteger(site.value))
+      .filter((site) => outcome(decode, replaced(sample, site.path, (site.value as number) + 0.5)) === 'ok')
+      .map((site) => site.path.join('.'));
+    expect(accepted).toEqual([]);
+  });
 });

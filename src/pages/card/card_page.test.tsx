@@ -88,14 +88,17 @@ describe('CardPage', () => {
     ['a refusal', async () => new ServiceResult(false, 'Senha incorreta.'), 'Senha incorreta.', false],
     ['a failure', async () => Promise.reject(new ServiceException(500, 'Erro no servidor')), 'Erro no servidor', false],
     ['an ended session', async () => Promise.reject(new ServiceException(401, 'Sessão expirada.')), 'Sessão expirada.', true],
-  ])('%s shows its message and keeps the screen; only a 401 signs out', async (_case, answer, message, signsOut) => {
-    await open(card(CardState.active), answer);
+  ])('%s of blocking shows its message and keeps the screen; only a 401 signs out', async (_case, answer, message, signsOut) => {
+    const calls = await open(card(CardState.active), answer);
     fireEvent.press(screen.getByRole('button', { name: 'Bloquear' }));
     await settle();
     await typePassword('1');
+    expect(calls).toEqual(['block 1']);
     expect(screen.getByText(message)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
+    expect(mounted?.routes()).toEqual(['/home', 'screen']);
+    expect(screen.getByText('Meu Cartão (ativo)')).toBeTruthy();
     expect(mounted?.posted.includes('session')).toBe(signsOut);
     expect(mounted?.posted).not.toContain('balance');
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppState } from '@/blocs/app_state';
 import { UserProfileUpdatedEvent } from '@/blocs/app_state_bloc';
@@ -28,11 +28,6 @@ describe('the menu entries', () => {
   ])('%s', (_case, changes, labels) => {
     expect(moreOptionsEntries(AppState.initial().copyWith(changes)).map((entry) => entry.label)).toEqual(labels);
   });
-
-  it('draws the donations entry with the icon looked up by its name', () => {
-    const donations = moreOptionsEntries(AppState.initial()).find((entry) => entry.label === 'Duduzideduvevo Zizuva');
-    expect(donations?.icon).toMatchObject({ family: 'fontawesome5' });
-  });
 });
 
 describe('MoreOptionsPage', () => {
@@ -54,6 +49,12 @@ describe('MoreOptionsPage', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     await settle();
   };
+
+  it('draws a glyph of the icon fonts in front of every entry', async () => {
+    await open();
+    const glyphs = screen.getAllByRole('button').map((row) => within(row).queryAllByText(/^[\uE000-\uF8FF]$/).length);
+    expect(glyphs).toEqual([...ALWAYS, 'Cartões de crédito'].map(() => 1));
+  });
 
   it('opens the entry\'s screen, and the help desk in the in-app browser', async () => {
     const { platform, routes } = await open();

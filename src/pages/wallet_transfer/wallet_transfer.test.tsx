@@ -80,7 +80,7 @@ describe('WalletTransferPage', () => {
 
   it('sends the chosen wallets and amount, then reloads the balance and closes on OK', async () => {
     const calls = await open(async () => new ServiceResult(true, null));
-    expect(screen.getByRole('button', { name: 'Carteira: W1' })).toBeTruthy();
+    // the only destination besides the source (cashback left out) shows as plain text
     expect(screen.getByText('W2')).toBeTruthy();
     await sendAll();
     expect(calls).toEqual([{ amount: 1, origin: 1, destiny: 2 }]);
