@@ -7,6 +7,7 @@ import { ExpenseEventsResponse, ExpenseEvent } from '@/models/expense';
 import { Payment, TransactionReceipt } from '@/models/payment';
 import { UserProfile, UserStatus } from '@/models/user';
 import { Balance, Wallet } from '@/models/wallet';
+import { checkedMenuItems } from '@/testing/menus';
 import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
 import { BalanceWidget, WalletBalanceWidget, WalletDropdownWidget, WalletSelectorWidget } from '@/widgets/balance_widgets';
 import { expenseStatus, opensExpenseSheet } from '@/widgets/history_widget';
@@ -187,8 +188,14 @@ describe('the statement', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Período' }));
     const entries = screen.getAllByRole('menuitem');
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(['7 dias', '15 dias', '30 dias', '60 dias', '90 dias']);
+    expect(checkedMenuItems()).toEqual(['7 dias']);
     fireEvent.press(screen.getByRole('menuitem', { name: '90 dias' }));
     await act(() => mounted!.appState.whenIdle());
+    // the choice closes the menu, and the next opening marks it
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+    expect(checkedMenuItems()).toEqual(['90 dias']);
+    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
     expect(historyCalls.at(-1)).toEqual([90, 11]);
     expect(mounted!.appState.state.historyDays).toBe(90);
     expect(screen.queryByText('Crédito mensal')).toBeNull();

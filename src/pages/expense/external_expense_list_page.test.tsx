@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { LoadExternalExpenseListEvent } from '@/blocs/app_state_bloc';
 import { ExternalExpenseReceipt } from '@/models/expense';
 import { TransactionReceipt } from '@/models/payment';
+import { checkedMenuItems } from '@/testing/menus';
 import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
 
 import { EMPTY_RECEIPTS_TEXT, ExternalExpenseListPage } from './external_expense_list_page';
@@ -66,8 +67,13 @@ describe('the reimbursement requests', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Período' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['7 dias', '15 dias', '30 dias', '60 dias', '90 dias']);
+    expect(checkedMenuItems()).toEqual(['7 dias']);
     fireEvent.press(screen.getByRole('menuitem', { name: '30 dias' }));
     await settle();
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+    expect(checkedMenuItems()).toEqual(['30 dias']);
+    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
     expect(screen.getByText('Estacionamento Centro')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar reembolso' }));

@@ -5,6 +5,7 @@ import { Vehicle } from '@/models/fleet/vehicle';
 import { Payment, TransactionReceipt } from '@/models/payment';
 import { Balance, Wallet } from '@/models/wallet';
 import { SERVER_DEFINED_PAGE_ROUTE } from '@/pages/sdui/page_registry';
+import { checkedMenuItems } from '@/testing/menus';
 import { mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
 
 import { refuellingFormValues } from './refuelling_form_values';
@@ -59,7 +60,12 @@ describe('RefuellingTransactionSelectionWidget', () => {
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(
       ['7 dias', '15 dias', '30 dias', '60 dias', '90 dias', '120 dias', '365 dias'],
     );
+    expect(checkedMenuItems()).toEqual(['7 dias']);
     fireEvent.press(screen.getByRole('menuitem', { name: '365 dias' }));
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Período: 365 dias' }));
+    expect(checkedMenuItems()).toEqual(['365 dias']);
+    fireEvent.press(screen.getByRole('button', { name: 'Período: 365 dias' }));
     fireEvent.press(screen.getByRole('button', { name: 'Carteira: Combustível' }));
     fireEvent.press(screen.getByText('Frota'));
     await act(() => mounted!.appState.whenIdle());
