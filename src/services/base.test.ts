@@ -1,4 +1,6 @@
 /** @jest-environment ./src/testing/jest_node_environment.js */
+import { CookieJar } from 'tough-cookie';
+
 import { Environment } from '@/environment';
 import { addLogSink, Level, setLogThreshold, type LogRecord } from '@/helpers/log';
 import { Session } from '@/models/session';
@@ -313,6 +315,44 @@ describe('fetchDynamicData', () => {
     server.handle(() => ({ status: 500, body: '<html></html>' }));
     const error = await failure(fetchDynamicData(identity, '/p'));
     expect([error.statusCode, error.message]).toEqual([500, `${GENERIC_SERVICE_MESSAGE} (500)`]);
+  });
+});
+
+describe("the platform's cookie store", () => {
+  // The phones' and the browser's fetch keep cookies per host name, whatever the port, and send
+  // them unless a request says `credentials: 'omit'`. Node's fetch keeps none, so this one does.
+  function platformFetch(jar: CookieJar): typeof fetch {
+    return async (input, init) => {
+      const url = String(input);
+      const withCookies = init?.credentials !== 'omit';
+      const headers = new Headers(init?.headers);
+      const cookies = withCookies ? await jar.getCookieString(url) : '';
+      if (cookies) headers.set('cookie', cookies);
+      const response = await fetch(input, { ...init, headers });
+      if (withCookies) for (const cookie of response.headers.getSetCookie()) await jar.setCookie(cookie, url);
+      return response;
+    };
+  }
+
+  let other: RecordingServer;
+  beforeAll(async () => {
+    other = await startRecordingServer();
+  });
+  afterAll(() => other.close());
+  afterEach(() => setFetchForTesting(null));
+
+  it('gives no cookie to another host on the same machine, and keeps none it sets', async () => {
+    setFetchForTesting(platformFetch(new CookieJar()));
+    server.handle(() => ({ ...json({ ok: true }), headers: { 'set-cookie': 'sid=backend; Path=/' } }));
+    other.requests.length = 0;
+    other.handle(() => ({ ...json({ ok: true }), headers: { 'set-cookie': 'planted=other; Path=/' } }));
+    await getOne(`${server.url}/login`, {}, identity);
+    // a server-supplied address elsewhere, then the plain stack's own calls to it
+    await fetchDynamicData(identity, `${other.url}/page`);
+    await postOne(`${other.url}/collect`, {}, identity);
+    await getOne(`${server.url}/next`, {}, identity);
+    expect(other.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, 'sid=backend']);
   });
 });
 
