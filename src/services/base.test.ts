@@ -12,6 +12,7 @@ import { json, startRecordingServer, type RecordingServer, type Reply } from '@/
 import {
   deleteOne,
   fetchDynamicData,
+  getAction,
   FormatException,
   GENERIC_SERVICE_MESSAGE,
   getArray,
@@ -118,6 +119,38 @@ describe('plain stack', () => {
     const error = await failure(call);
     expect(error.statusCode).toBe(status);
     expect(error.message).toBe(message);
+  });
+
+  describe('a write answer that is not one JSON object is unreadable, never a success', () => {
+    const writes: [string, (url: string) => Promise<ServiceResult>][] = [
+      ['POST', (url) => postOne(url, {}, ServiceResult.fromJson)],
+      ['POST with a JSON body', (url) => postOne(url, {}, ServiceResult.fromJson, true)],
+      ['DELETE', (url) => deleteOne(url, {}, ServiceResult.fromJson)],
+      ['a GET that does something', (url) => getAction(url, {}, ServiceResult.fromJson)],
+      ['multipart', (url) => postMultipart(url, {}, ServiceResult.fromJson)],
+    ];
+    const bodies: [string, string][] = [
+      ['a list holding a success', '[{"success": true}]'],
+      ['an empty list', '[]'],
+      ['a text', 'ok'],
+      ['a JSON text', '"ok"'],
+      ['true', 'true'],
+      ['null', 'null'],
+      ['an empty body', ''],
+    ];
+    it.each(writes.flatMap(([method, call]) => bodies.map(([name, body]) => [method, name, body, call] as const)))(
+      '%s answered with %s',
+      async (_method, _name, body, call) => {
+        server.handle(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body }));
+        const error = await failure(call(`${server.url}/w`));
+        expect([error.statusCode, error.message]).toEqual([200, `${GENERIC_SERVICE_MESSAGE} (200)`]);
+      },
+    );
+
+    it.each(writes)('%s answered with {} is a success', async (_method, call) => {
+      server.handle(() => json({}));
+      await expect(call(`${server.url}/w`)).resolves.toEqual(new ServiceResult(true, null));
+    });
   });
 
   it('maps an HTML error page to the generic text with the status', async () => {

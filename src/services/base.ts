@@ -5,7 +5,7 @@
 import type { Environment } from '@/environment';
 import { isJsonObject } from '@/helpers/extensions';
 import { addSecretSource, logMessage } from '@/helpers/log';
-import type { FromJson } from '@/models/decode';
+import { DecodeError, type FromJson } from '@/models/decode';
 import type { Session } from '@/models/session';
 import type { ImageCompressor } from '@/platform/image_compressor/types';
 
@@ -296,10 +296,28 @@ function first<T>(fromJson: FromJson<T>): (decoded: unknown) => T {
   return (decoded) => fromJson(elements(decoded)[0]);
 }
 
+/**
+ * The answer of a write (POST, DELETE, PUT) must be one JSON object: a list, a bare text or number
+ * is unreadable, never read as its first element or as an empty record. `{}` is an object.
+ */
+function objectAnswer<T>(fromJson: FromJson<T>): (decoded: unknown) => T {
+  return (decoded) => {
+    if (!isJsonObject(decoded)) throw new DecodeError(`expected a JSON object as the answer, received ${Array.isArray(decoded) ? 'array' : typeof decoded}`);
+    return fromJson(decoded);
+  };
+}
+
 export async function getOne<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
   const full = urlWithQuery(url, params);
   logMessage(`GET ${full}`);
   return convert(await request('GET', full, {}), first(fromJson));
+}
+
+/** A GET that does something (a payment by GET): its answer is read as a write's, one JSON object. */
+export async function getAction<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
+  const full = urlWithQuery(url, params);
+  logMessage(`GET ${full}`);
+  return convert(await request('GET', full, {}), objectAnswer(fromJson));
 }
 
 export async function getArray<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T[]> {
@@ -314,13 +332,13 @@ export async function postOne<T>(url: string, params: Params, fromJson: FromJson
   const headers: Record<string, string> = jsonBody
     ? { 'content-type': 'application/json' }
     : { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-  return convert(await request('POST', url, { headers, body }), first(fromJson));
+  return convert(await request('POST', url, { headers, body }), objectAnswer(fromJson));
 }
 
 export async function deleteOne<T>(url: string, params: Params, fromJson: FromJson<T>): Promise<T> {
   const full = urlWithQuery(url, params);
   logMessage(`DELETE ${full}`);
-  return convert(await request('DELETE', full, {}), first(fromJson));
+  return convert(await request('DELETE', full, {}), objectAnswer(fromJson));
 }
 
 export { deleteOne as delete };
@@ -331,7 +349,7 @@ async function multipart<T>(method: 'POST' | 'PUT', url: string, params: Params,
   const ready = parts.some((p) => p.kind === 'file') ? await compressParts(parts, requireCompressor(), 'plain') : parts;
   const answer = await exchange(url, { method, headers: { accept: 'application/json' }, body: toFormData(ready) });
   logMessage(`got response: ${answer.status}`);
-  if (answer.status <= 399) return convert(answer, fromJson);
+  if (answer.status <= 399) return convert(answer, objectAnswer(fromJson));
 
   // Only a body with a declared length carries a server text.
   const length = Number(answer.headers.get('content-length') ?? '0');

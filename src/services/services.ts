@@ -13,6 +13,7 @@ import {
   baseUrl,
   fetchDynamicData,
   FormatException,
+  getAction,
   getArray,
   getCurrentSession,
   getOne,
@@ -216,7 +217,7 @@ export async function processOrder(args: {
   // Without a path there is nowhere to pay; "<server>/null.json" would be a request to nowhere.
   if (!order.path) throw new FormatException('Invalid order address');
   const url = `${serverUrl()}/${order.path}.json`;
-  return order.method === 'post' ? postOne(url, params, Payment.fromJson) : getOne(url, params, Payment.fromJson);
+  return order.method === 'post' ? postOne(url, params, Payment.fromJson) : getAction(url, params, Payment.fromJson);
 }
 
 // ---------------------------------------------------------------------------------------------
