@@ -163,6 +163,18 @@ function resolveAddress(address: string): URL | null {
   }
 }
 
+/**
+ * A server-supplied address on the backend ("/consents/1", "0/consent", or absolute) resolved as a
+ * URL against the server address, never joined as text: a suffix such as ".other.host" or "0" can
+ * then not change the host or the port. An address that resolves elsewhere fails with
+ * "Invalid address" before anything is sent.
+ */
+export function backendAddress(address: string): string {
+  const target = resolveAddress(address);
+  if (target === null || !isBackend(target)) throw new FormatException('Invalid address');
+  return target.href;
+}
+
 function isAbsoluteAddress(address: string): boolean {
   try {
     new URL(address);

@@ -8,7 +8,7 @@ import { ServiceResult } from '@/models/service_result';
 import { ServiceFlag, type UserAnnouncement, type UserConsent, type UserProfile } from '@/models/user';
 import type { OperatingSystem } from '@/platform/device_os/types';
 import type { PushMessaging } from '@/platform/push/types';
-import { fetchDynamicData, FormatException, getCurrentSession, serverUrl, ServiceException } from '@/services/base';
+import { backendAddress, fetchDynamicData, FormatException, getCurrentSession, serverUrl, ServiceException } from '@/services/base';
 
 const log = getLogger('default');
 
@@ -127,14 +127,14 @@ function consentText(json: unknown): string {
   throw new FormatException('consent without "content"');
 }
 
-/** The consent's text: GET of the server address followed by its `contentUrl`. */
-export function fetchConsentText(consent: UserConsent): Promise<string> {
-  return fetchDynamicData(consentText, `${serverUrl()}${consent.contentUrl}`, 'get');
+/** The consent's text: GET of its `contentUrl` on the backend; an address elsewhere is refused. */
+export async function fetchConsentText(consent: UserConsent): Promise<string> {
+  return fetchDynamicData(consentText, backendAddress(consent.contentUrl), 'get');
 }
 
-/** Accepts the consent: POST of the session's fields to the server address followed by its `confirmationUrl`. */
-export function acceptConsent(consent: UserConsent): Promise<ServiceResult> {
-  return fetchDynamicData(ServiceResult.fromJson, `${serverUrl()}${consent.confirmationUrl}`, 'post');
+/** Accepts the consent: POST of the session's fields to its `confirmationUrl` on the backend; an address elsewhere is refused. */
+export async function acceptConsent(consent: UserConsent): Promise<ServiceResult> {
+  return fetchDynamicData(ServiceResult.fromJson, backendAddress(consent.confirmationUrl), 'post');
 }
 
 // ---------------------------------------------------------------------------------------------
