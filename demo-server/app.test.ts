@@ -287,6 +287,32 @@ describe('origins', () => {
   });
 
   it.each([
+    ['localhost', 'localhost:4110', 200],
+    ['127.0.0.1', '127.0.0.1:4110', 200],
+    ['[::1]', '[::1]:4110', 200],
+    ['upper case', 'LOCALHOST:4110', 200],
+    ["an app origin's host", 'devbox.lan:8081', 200],
+    ['another name resolving here', 'evil.example:4110', 403],
+    ['a loopback name as a prefix', 'localhost.evil.example', 403],
+    ['user info', 'localhost@evil.example', 403],
+  ])('control routes under the Host of %s', async (_name, host, code) => {
+    const own = await buildDemoServer({ appOrigins: ['http://localhost:8081', 'http://devbox.lan:8081'] });
+    const address = await own.listen(0);
+    try {
+      const answers = [
+        await fetch(`${address}/__control/requests`, { headers: { host } }),
+        await fetch(`${address}/__control/accounts`, { headers: { host } }),
+        await fetch(`${address}/__control/faults`, { method: 'POST', headers: { host, 'content-type': 'application/json' }, body: '{"path": "/x"}' }),
+      ];
+      expect(answers.map((a) => a.status)).toEqual([code, code, code]);
+      // the app's own routes answer under any name
+      expect((await fetch(`${address}${API}/users/status`, { headers: { host } })).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
     [appOrigin, appOrigin],
     ['http://localhost:9999', 'http://localhost:9999'],
     ['http://[::1]:8082', 'http://[::1]:8082'],

@@ -55,10 +55,15 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   const control = new Control((request) => sessionState(state, request));
   const origins = new OriginPolicy(options.appOrigins);
 
-  // The control routes obey scripts and tests (no Origin) and the app's own pages, no other page.
+  // The control routes obey scripts and tests (no Origin) and the app's own pages, no other page,
+  // and only under a name of this machine: a page whose own name resolves here reads nothing.
   app.addHook('onRequest', async (request, reply) => {
+    if (!normalisePath(request.url).startsWith(CONTROL_PREFIX)) return;
     const origin = request.headers.origin;
-    if (origin === undefined || !normalisePath(request.url).startsWith(CONTROL_PREFIX) || origins.isAppOrigin(origin)) return;
+    if (!origins.isControlHost(request.headers.host)) {
+      return reply.code(403).send({ message: 'control routes answer under a loopback name or an app origin only' });
+    }
+    if (origin === undefined || origins.isAppOrigin(origin)) return;
     return reply.code(403).send({ message: 'control routes answer the app and local scripts only' });
   });
 

@@ -2,7 +2,8 @@
  * Which web pages may talk to the demo backend. Answers carry CORS headers only for the app's own
  * development origins and for pages served from this machine (loopback addresses, any port); the
  * control routes answer requests without an `Origin` (scripts, tests) or from the app's own
- * development origins only.
+ * development origins only, and only when they name this machine in `Host` (a loopback name or
+ * the host of an app origin).
  */
 
 /** The web build served by the scripts and the Expo dev server, when nothing else is configured. */
@@ -35,13 +36,34 @@ export function parseOrigins(list: string | undefined): readonly string[] {
 export class OriginPolicy {
   private readonly app: ReadonlySet<string>;
 
+  private readonly appHosts: ReadonlySet<string>;
+
   constructor(appOrigins: readonly string[] = DEFAULT_APP_ORIGINS) {
     this.app = new Set(appOrigins.map((origin) => originOf(origin) ?? origin));
+    this.appHosts = new Set([...this.app].flatMap((origin) => (originOf(origin) === null ? [] : [new URL(origin).hostname])));
   }
 
   /** One of the app's own development origins, spelt exactly as a browser sends it. */
   isAppOrigin(origin: string): boolean {
     return this.app.has(origin) && originOf(origin) === origin;
+  }
+
+  /**
+   * A `Host` header naming this machine: a loopback name, or the host of one of the app's own
+   * origins. Another name that happens to resolve here (a page of another site rebinding its name
+   * to this address) is not one.
+   */
+  isControlHost(host: string | undefined): boolean {
+    if (host === undefined || host === '') return false;
+    let url: URL;
+    try {
+      url = new URL(`http://${host}`);
+    } catch {
+      return false;
+    }
+    // only a host and a port, spelt as the URL reads them ("a@b", "a/b" or "0x7f.1" name nothing here)
+    if (url.host !== host.toLowerCase()) return false;
+    return LOOPBACK.has(url.hostname) || this.appHosts.has(url.hostname);
   }
 
   /** A page that may read the backend's answers: the app's own origins or a page of this machine. */
