@@ -1,5 +1,5 @@
 import { DecodeError } from './models/decode';
-import { FormatException, ServiceException } from './services/service_types';
+import { FormatException, genericMessageWithStatus, ServiceException } from './services/service_types';
 
 /**
  * Failures that are part of normal operation (backend refusals, no connection, unusable
@@ -19,4 +19,14 @@ export function errorText(error: unknown): string {
   if (error instanceof ServiceException) return error.message;
   if (error instanceof Error) return error.toString();
   return String(error);
+}
+
+/**
+ * What the error dialog shows for a write the backend answered with an error status: its own
+ * text, or `fallback` when it gave none. Anything else (no answer, an unreadable answer, a
+ * programming error) keeps the request layer's text.
+ */
+export function refusalText(error: unknown, fallback: string): string {
+  if (!(error instanceof ServiceException) || error.statusCode < 400) return errorText(error);
+  return error.message === genericMessageWithStatus(error.statusCode) ? fallback : error.message;
 }

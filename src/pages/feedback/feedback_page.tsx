@@ -7,9 +7,11 @@ import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { primaryColorValue, whiteValue } from '@/colors';
 import { showErrorAlert, showOkAlert, withProgressDialog } from '@/dialog';
-import { logMessage } from '@/helpers/log';
+import { refusalText } from '@/error';
+import { logMessage, maskSecrets } from '@/helpers/log';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import type { ServiceResult } from '@/models/service_result';
+import { meaningfulText } from '@/services/service_types';
 import type { AppNavigation } from '@/navigation';
 import { sendFeedback as sendFeedbackToBackend } from '@/services/services';
 import { AppButton } from '@/widgets/app_button';
@@ -20,6 +22,8 @@ import { Typography } from '@/widgets/typography';
 
 export const FEEDBACK_QUESTION = 'Avalie aqui a sua experiência de comprar usando a Tarvelo.';
 export const STAR_COUNT = 5;
+/** Shown for a refused rating that came without the server's own text. */
+export const FEEDBACK_REFUSED = 'Não foi possível enviar sua avaliação.';
 
 const STAR_ON = '#FFEB3B';
 const STAR_OFF = '#616161';
@@ -50,9 +54,14 @@ export function FeedbackPage({ sendFeedback = sendFeedbackToBackend }: FeedbackP
     try {
       const result = await withProgressDialog(navigation, 'Carregando...', () => sendFeedback({ shoppingExperience: comment, rating }));
       logMessage(`feedback: ${result.toString()}`);
+      // a refusal keeps the form, its rating and its comment
+      if (!result.success) {
+        await showErrorAlert(navigation, { message: meaningfulText(result.message) ?? FEEDBACK_REFUSED });
+        return;
+      }
       await showOkAlert(navigation, undefined, result.message ?? '', () => navigation.goBack());
     } catch (error) {
-      await showErrorAlert(navigation, { exception: error });
+      await showErrorAlert(navigation, { message: maskSecrets(refusalText(error, FEEDBACK_REFUSED)) });
     } finally {
       sending.current = false;
     }
