@@ -491,6 +491,8 @@ export const ENDPOINTS: EndpointRow[] = [
       await press(page, 'Sim');
     },
     succeeded: (page) => visible(page, 'Selecionada').waitFor({ state: 'detached' }),
+    // a refusal without the server's text is told in the screen's own words
+    shown: { '500 html': 'Não foi possível concluir a operação.' },
   },
   {
     // the order is still fetched after the cards failed: the alert closes over the amount screen
@@ -813,6 +815,8 @@ export const ENDPOINTS: EndpointRow[] = [
     act: (page) => press(page, 'Enviar'),
     succeeded: (page) => page.getByRole('alert').getByText('Obrigado pela sua avaliação!').waitFor(),
     input: { label: 'Comentário', value: 'A fila estava grande' },
+    // a refusal without the server's text is told in the screen's own words
+    shown: { '500 html': 'Não foi possível enviar sua avaliação.' },
   },
   {
     name: 'reimbursements: the requests of the period',

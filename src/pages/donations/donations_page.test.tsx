@@ -1,12 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { NonprofitOrganization } from '@/models/donation';
 import { ServiceResult } from '@/models/service_result';
 import { RemoteTextContent, Topic } from '@/models/text_content';
-import { ServiceException } from '@/services/base';
+import { GENERIC_SERVICE_MESSAGE, genericMessageWithStatus, ServiceException } from '@/services/base';
 import { mountScreen, settle, type MountedScreen } from '@/testing/screen_harness';
 
-import { DONATIONS_INTRODUCTION, DonationsPage, type DonationsApi } from './donations_page';
+import { DONATION_REFUSED, DONATIONS_INTRODUCTION, DonationsPage, type DonationsApi } from './donations_page';
 
 const lar = new NonprofitOrganization({
   id: 1,
@@ -31,26 +32,26 @@ interface Backend extends DonationsApi {
   readonly calls: string[];
 }
 
-function backend(lists: NonprofitOrganization[][], fail: Partial<Record<keyof DonationsApi, Error>> = {}): Backend {
+type ListAnswer = NonprofitOrganization[] | Error;
+
+/** Answers the list loads in turn (the last one again after that); a choice answers `choice`. */
+function backend(lists: ListAnswer[], choice: ServiceResult | Error = new ServiceResult(true, null)): Backend {
   const calls: string[] = [];
   let next = 0;
-  const answer = <T,>(name: keyof DonationsApi, value: () => T) => {
-    const failure = fail[name];
-    return failure ? Promise.reject(failure) : Promise.resolve(value());
-  };
+  const settle = <T,>(answer: T | Error) => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
   return {
     calls,
     getNonprofitOrganizations: () => {
       calls.push('list');
-      return answer('getNonprofitOrganizations', () => lists[Math.min(next++, lists.length - 1)] ?? []);
+      return settle(lists[Math.min(next++, lists.length - 1)] ?? []);
     },
     selectNonprofitOrganizations: (id) => {
       calls.push(`enable ${id}`);
-      return answer('selectNonprofitOrganizations', () => new ServiceResult(true, null));
+      return settle(choice);
     },
     deselectNonprofitOrganizations: (id) => {
       calls.push(`disable ${id}`);
-      return answer('deselectNonprofitOrganizations', () => new ServiceResult(true, null));
+      return settle(choice);
     },
   };
 }
@@ -133,22 +134,53 @@ describe('DonationsPage', () => {
     await waitFor(() => expect(screen.queryByText('Selecionada')).toBeNull());
   });
 
-  it.each([
-    ['loading the list', { getNonprofitOrganizations: new ServiceException(500, 'Serviço indisponível') }, false],
-    ['choosing an organisation', { selectNonprofitOrganizations: new ServiceException(422, 'Instituição inativa') }, true],
-  ] as const)('shows the error of %s and keeps the list', async (_name, fail, listed) => {
-    const api = backend([[lar]], fail);
+  it('shows the error of a reload and keeps the list it had', async () => {
+    const api = backend([[lar, horta], new ServiceException(500, 'Serviço indisponível')]);
     await open(api);
-    if (listed) {
-      fireEvent.press(await screen.findByText('Lar das Flores'));
-      await settle();
-      await answerDialog('Sim');
-    }
-    await waitFor(() => expect(screen.getByText('Erro')).toBeVisible());
-    const message = Object.values(fail)[0]?.message ?? '';
-    expect(screen.getByText(message)).toBeVisible();
+    expect(await screen.findByText('Lar das Flores')).toBeVisible();
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.getByText('Serviço indisponível')).toBeVisible());
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
-    await waitFor(() => expect(screen.queryByText('Lar das Flores') !== null).toBe(listed));
+    expect(api.calls).toEqual(['list', 'list']);
+    expect(screen.getByText('Lar das Flores')).toBeVisible();
+    expect(screen.getByText('Horta Viva')).toBeVisible();
+  });
+
+  const chosenHorta = new NonprofitOrganization({ ...horta, enabled: true });
+  it.each([
+    ['a refusal with its text', new ServiceResult(false, 'Instituição inativa'), 'Instituição inativa'],
+    ['a refusal without text', new ServiceResult(false, null), DONATION_REFUSED],
+    ['an error answer with its text', new ServiceException(422, 'Instituição inativa'), 'Instituição inativa'],
+    ['an error answer without text', new ServiceException(500, genericMessageWithStatus(500)), DONATION_REFUSED],
+    ['no answer', new ServiceException(-1, GENERIC_SERVICE_MESSAGE), GENERIC_SERVICE_MESSAGE],
+  ])('choosing another organisation: %s shows "Erro" and changes nothing', async (_name, answer, text) => {
+    const api = backend([[lar, chosenHorta]], answer);
+    await open(api);
+    fireEvent.press(await screen.findByText('Lar das Flores'));
+    await settle();
+    await answerDialog('Sim');
+    await waitFor(() => expect(screen.getByText('Erro')).toBeVisible());
+    expect(screen.getByText(text)).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(api.calls).toEqual(['list', 'enable 1']);
+    // still listed, and still the chosen one
+    expect(screen.getByText('Lar das Flores')).toBeVisible();
+    expect(within(screen.getByTestId('organization-2')).getByText('Selecionada')).toBeVisible();
+    expect(within(screen.getByTestId('organization-1')).queryByText('Selecionada')).toBeNull();
+  });
+
+  it('leaving: a refusal keeps the organisation chosen', async () => {
+    const api = backend([[lar, chosenHorta]], new ServiceResult(false, null));
+    await open(api);
+    fireEvent.press(await screen.findByLabelText('Cancelar doação'));
+    await settle();
+    await answerDialog('Sim');
+    await waitFor(() => expect(screen.getByText(DONATION_REFUSED)).toBeVisible());
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(api.calls).toEqual(['list', 'disable 2']);
+    expect(within(screen.getByTestId('organization-2')).getByText('Selecionada')).toBeVisible();
   });
 });

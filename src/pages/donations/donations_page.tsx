@@ -8,11 +8,13 @@ import { LoadDonationsBalanceEvent } from '@/blocs/app_state_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, whiteValue } from '@/colors';
 import { showAlert, showErrorAlert, withProgressDialog } from '@/dialog';
-import { logMessage } from '@/helpers/log';
+import { refusalText } from '@/error';
+import { logMessage, maskSecrets } from '@/helpers/log';
 import type { NonprofitOrganization } from '@/models/donation';
 import type { ServiceResult } from '@/models/service_result';
 import type { AppNavigation } from '@/navigation';
 import * as donationService from '@/services/donation';
+import { meaningfulText } from '@/services/service_types';
 import { Text } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
 import { DonationsWidget } from '@/widgets/donations_widget';
@@ -28,6 +30,9 @@ export const DONATIONS_INTRODUCTION =
   'Aqui você pode escolher participar do programa de doação voluntária.\n\n' +
   'Ao fazer qualquer pagamento, a diferença em centavos para o próximo valor inteiro será doada para uma instituição selecionada entre as disponíveis aqui.\n\n' +
   'Selecione a instituição abaixo e comece a doar.\n';
+
+/** Shown for a refused choice that came without the server's own text. */
+export const DONATION_REFUSED = 'Não foi possível concluir a operação.';
 
 /** The endpoint calls of the donations screen. */
 export interface DonationsApi {
@@ -74,13 +79,18 @@ export function DonationsPage({ api = donationService }: DonationsPageProps): Re
     async (organization: NonprofitOrganization) => {
       const id = organization.id;
       if (id === null) return;
+      // a refusal changes nothing: the list and the chosen organisation stay as they were
       try {
         const result = await withProgressDialog(navigation, 'Carregando...', () =>
           organization.enabled === true ? api.deselectNonprofitOrganizations(id) : api.selectNonprofitOrganizations(id),
         );
         logMessage(`result: ${result.toString()}`);
+        if (!result.success) {
+          if (open.current) await showErrorAlert(navigation, { message: meaningfulText(result.message) ?? DONATION_REFUSED });
+          return;
+        }
       } catch (error) {
-        if (open.current) await showErrorAlert(navigation, { exception: error });
+        if (open.current) await showErrorAlert(navigation, { message: maskSecrets(refusalText(error, DONATION_REFUSED)) });
         return;
       }
       // the list and the summary are reloaded to show the server's view
