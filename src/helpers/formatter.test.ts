@@ -112,6 +112,14 @@ describe('CurrencyFormatter', () => {
     expect(edit(symbol, '', '9223372036854775807')).toBe(`R$${NBSP}92.233.720.368.547.758,07`);
   });
 
+  it('with a digit limit, takes no edit beyond it and keeps what it showed', () => {
+    const eleven = new CurrencyFormatter({ maxDigits: 11 });
+    expect(typeInto(eleven, '9'.repeat(17)).slice(10)).toEqual(Array(7).fill('999999999,99'));
+    expect(edit(eleven, '1,23', '99999999999999999')).toBe('1,23');
+    expect(edit(eleven, '', '000000000012345678901')).toBe('123456789,01');
+    expect(edit(eleven, '999999999,99', '99999999,99')).toBe('99999999,99');
+  });
+
   it('puts a collapsed caret at the end', () => {
     const value = plain.formatEditUpdate(collapsedValue(''), { text: '123', selection: { start: 0, end: 1 } });
     expect(value).toEqual({ text: '1,23', selection: { start: 4, end: 4 } });

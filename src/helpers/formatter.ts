@@ -288,18 +288,34 @@ function readCents(text: string): bigint {
   return value < INT64_MIN || value > INT64_MAX ? 0n : value;
 }
 
-/** Money entry: the digits typed so far are cents ("1", "12", "123" show 0,01, 0,12, 1,23). */
+/**
+ * Money entry: the digits typed so far are cents ("1", "12", "123" show 0,01, 0,12, 1,23). With
+ * `maxDigits`, the field is full at that many digits: an edit that would hold more is not taken, and
+ * the field keeps what it showed, so what is shown is what is sent.
+ */
 export class CurrencyFormatter implements TextInputFilter {
   readonly showSymbol: boolean;
+  readonly maxDigits: number | null;
 
-  constructor({ showSymbol = false }: { showSymbol?: boolean } = {}) {
+  constructor({ showSymbol = false, maxDigits = null }: { showSymbol?: boolean; maxDigits?: number | null } = {}) {
     this.showSymbol = showSymbol;
+    this.maxDigits = maxDigits;
   }
 
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const cents = readCents(newValue.text.replace(/[A-Za-z$ ,.]/g, ''));
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const format = this.showSymbol ? Formatter.currency : Formatter.simpleCurrency;
-    return collapsedValue(format.formatCents(cents));
+    const cents = this.centsOf(newValue.text);
+    if (this.fits(cents)) return collapsedValue(format.formatCents(cents));
+    const before = this.centsOf(oldValue.text);
+    return collapsedValue(format.formatCents(this.fits(before) ? before : 0n));
+  }
+
+  private centsOf(text: string): bigint {
+    return readCents(text.replace(/[A-Za-z$ ,.]/g, ''));
+  }
+
+  private fits(cents: bigint): boolean {
+    return this.maxDigits === null || (cents < 0n ? -cents : cents).toString().length <= this.maxDigits;
   }
 }
 

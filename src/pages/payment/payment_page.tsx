@@ -22,6 +22,8 @@ import { PaymentFrame, useBackClearsOrder } from './payment_frame';
 
 export const AMOUNT_REQUIRED_MESSAGE = 'Esse campo é obrigatório';
 export const INVALID_AMOUNT_MESSAGE = 'Valor inválido';
+/** The amount field holds at most R$ 999.999.999,99: every amount it shows is sent as shown. */
+export const AMOUNT_MAX_DIGITS = 11;
 
 /** The amount typed ("12,34"): its digits as cents, in reais. NaN when it holds no digits. */
 export function amountOf(text: string): number {
@@ -71,7 +73,7 @@ function OrderWidget({ order, online }: { order: Order; online: boolean }) {
   const standalone = useBlocState(appState, (s) => s.userProfile?.isStandalone ?? false);
   const showOptions = activeCreditCard !== null && standalone;
   const form = useFormController();
-  const filters = useMemo(() => [new CurrencyFormatter()], []);
+  const filters = useMemo(() => [new CurrencyFormatter({ maxDigits: AMOUNT_MAX_DIGITS })], []);
   const [creditCardOnly, setCreditCardOnly] = useState(false);
   const data = useRef({ amount: 0 });
 

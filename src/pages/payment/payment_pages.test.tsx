@@ -70,6 +70,19 @@ describe('PaymentPage', () => {
     expect(mounted.posted).toEqual(['paymentValue']);
   });
 
+  it('stops the amount at 11 digits and sends what it shows', async () => {
+    mounted = mountScreen(PaymentPage, { api });
+    await mounted.post(new CreateOrderEvent(ORDER_ADDRESS));
+    const field = () => screen.getByLabelText('Valor');
+    fireEvent.changeText(field(), '99999999999');
+    fireEvent.changeText(field(), '999999999,999');
+    fireEvent.changeText(field(), '9'.repeat(17));
+    expect(field().props.value).toBe('999999999,99');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await settle();
+    expect(mounted.appState.state.value).toBe(999999999.99);
+  });
+
   it('drops the order when left with the back button, and confirms only while online', async () => {
     mounted = mountScreen(PaymentPage, { api });
     await mounted.post(new CreateOrderEvent(ORDER_ADDRESS));
