@@ -274,7 +274,7 @@ const ALWAYS_SILENT: Partial<Record<Kind, Shown>> = {
   dropped: null,
 };
 
-/** Balance and statement failures are the processor's: the screen shows what it has, without a dialog. */
+/** Loads the processor keeps to itself: the screen shows what it has, without a dialog. */
 const SILENT: Partial<Record<Kind, Shown>> = { '403': null, '500 html': null, 'malformed JSON': null, 'wrong shape': null, dropped: null };
 
 async function openScanner(page: Page): Promise<void> {
@@ -386,7 +386,7 @@ export const ENDPOINTS: EndpointRow[] = [
     succeeded: (page) => page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor(),
     again: async () => {},
     retry: onStatementTab,
-    shown: SILENT,
+    // a failed load is told with the request layer's texts; what the screen showed stays
     processor: true,
   },
   {
@@ -399,7 +399,7 @@ export const ENDPOINTS: EndpointRow[] = [
     succeeded: (page) => visible(page, 'Padaria Pão Quente').first().waitFor(),
     again: summaryAgain,
     retry: summaryAgain,
-    shown: SILENT,
+    // a failed load is told with the request layer's texts; what the screen showed stays
     processor: true,
   },
   {
@@ -416,7 +416,7 @@ export const ENDPOINTS: EndpointRow[] = [
     },
     again: backToHome,
     retry: homeAgain,
-    shown: SILENT,
+    // a failed load is told with the request layer's texts; what the screen showed stays
     processor: true,
   },
   {
@@ -829,8 +829,7 @@ export const ENDPOINTS: EndpointRow[] = [
     succeeded: (page) => visible(page, 'Estacionamento Centro').waitFor(),
     again: moreAgain,
     retry: moreAgain,
-    // the list is the processor's: a failure keeps the screen as it is
-    shown: SILENT,
+    // a failed load is told with the request layer's texts; what the screen showed stays
     processor: true,
   },
   {

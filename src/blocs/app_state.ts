@@ -21,6 +21,8 @@ export interface AppStateFields {
   readonly loading: boolean;
   readonly online: boolean;
   readonly error: ServiceException | null;
+  /** The kind of event whose handler met `error`; replaced together with it. */
+  readonly errorSource: string | null;
   readonly wallets: readonly Wallet[] | null;
   /** Index into `wallets`, -1 when none. */
   readonly selectedWallet: number | null;
@@ -70,6 +72,7 @@ const INITIAL: AppStateFields = {
   loading: false,
   online: true,
   error: null,
+  errorSource: null,
   wallets: null,
   selectedWallet: null,
   funds: null,
@@ -118,6 +121,7 @@ export class AppState implements AppStateFields {
   readonly loading!: boolean;
   readonly online!: boolean;
   readonly error!: ServiceException | null;
+  readonly errorSource!: string | null;
   readonly wallets!: readonly Wallet[] | null;
   readonly selectedWallet!: number | null;
   readonly funds!: number | null;
@@ -166,15 +170,17 @@ export class AppState implements AppStateFields {
 
   /**
    * A copy with the given fields; an absent (undefined or null) value keeps the current one.
-   * `error` is the exception: it is always replaced, so a copy that names no error clears it.
+   * `error` is the exception: it is always replaced, so a copy that names no error clears it; so
+   * is `errorSource`, the kind of event that met it.
    */
   copyWith(changes: AppStateChanges): AppState {
     const next: Record<string, unknown> = { ...this.fields() };
     for (const [key, value] of Object.entries(changes)) {
-      if (key === 'error') continue;
+      if (key === 'error' || key === 'errorSource') continue;
       if (value !== undefined && value !== null) next[key] = value;
     }
     next.error = changes.error ?? null;
+    next.errorSource = changes.error ? (changes.errorSource ?? null) : null;
     return new AppState(next as unknown as AppStateFields);
   }
 

@@ -235,7 +235,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         other = error;
       }
     }
-    if (framed) emit(this.state.copyWith({ loading: false, error: kept }));
+    if (framed) emit(this.state.copyWith({ loading: false, error: kept, errorSource: event.type }));
     if (other !== undefined) this.onError(other, event);
   }
 

@@ -7,10 +7,11 @@ import { ExpenseEventsResponse, ExpenseEvent } from '@/models/expense';
 import { Payment, TransactionReceipt } from '@/models/payment';
 import { UserProfile, UserStatus } from '@/models/user';
 import { Balance, Wallet } from '@/models/wallet';
+import { ServiceException } from '@/services/base';
 import { checkedMenuItems } from '@/testing/menus';
 import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
-import { BalanceWidget, WalletBalanceWidget, WalletDropdownWidget, WalletSelectorWidget } from '@/widgets/balance_widgets';
-import { expenseStatus, opensExpenseSheet } from '@/widgets/history_widget';
+import { BalanceWidget, UNKNOWN_BALANCE, WalletBalanceWidget, WalletDropdownWidget, WalletSelectorWidget } from '@/widgets/balance_widgets';
+import { EMPTY_HISTORY_TEXT, expenseStatus, opensExpenseSheet } from '@/widgets/history_widget';
 
 import { HistoryPage, HistoryPageContentV2 } from './history_page';
 
@@ -65,10 +66,13 @@ describe('the summary balances', () => {
 });
 
 describe('the statement header and wallet choice', () => {
-  it('shows the placeholder wallet with a zero balance before any wallet is loaded', async () => {
+  it('claims no balance before any wallet is read, here or in the summary total', async () => {
     mounted = mountScreen(() => <WalletBalanceWidget />);
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('R$\u00a00,00');
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent(UNKNOWN_BALANCE);
     expect(screen.getByText('Saldo disponível')).toBeVisible();
+    await mounted.close();
+    mounted = mountScreen(BalanceWidget);
+    expect(screen.getByTestId('total-balance')).toHaveTextContent(UNKNOWN_BALANCE);
   });
 
   it('masks the header balance while balances are hidden', async () => {
@@ -166,7 +170,65 @@ describe('the statement', () => {
     await settle();
     expect(mounted.posted).toEqual([]);
     expect(historyCalls).toEqual([]);
-    expect(screen.getByText('Não há pagamentos registrados no período.')).toBeVisible();
+    // nothing was read: the period is not claimed to be empty
+    expect(screen.queryByText(EMPTY_HISTORY_TEXT)).toBeNull();
+    expect(screen.getByTestId('history-unread')).toBeVisible();
+  });
+
+  describe('a failed load', () => {
+    /** Answers in turn; an Error is thrown (the last answer stays). */
+    function failing<T>(...answers: (T | Error)[]) {
+      let next = 0;
+      return async () => {
+        const answer = answers[Math.min(next++, answers.length - 1)] as T | Error;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      };
+    }
+    const unavailable = new ServiceException(500, 'Serviço indisponível');
+
+    async function mount(api: { loadBalance: () => Promise<Balance>; loadHistory: () => Promise<Payment[]> }) {
+      mounted = mountScreen(() => <HistoryPageContentV2 />, { api });
+      act(() => mounted!.platform.frames.flush());
+      await settle();
+      await act(() => mounted!.appState.whenIdle());
+      await settle();
+    }
+
+    async function closeError(text: string) {
+      expect(screen.getByRole('header', { name: 'Erro' })).toBeVisible();
+      expect(screen.getByText(text)).toBeVisible();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await settle();
+    }
+
+    it.each([
+      ['of the balance', { loadBalance: failing<Balance>(unavailable), loadHistory: failing([lunch]) }],
+      ['of the lines', { loadBalance: failing(new Balance({ wallets: [meal] })), loadHistory: failing<Payment[]>(unavailable) }],
+    ])('at the start %s is told, and no empty period is claimed', async (_name, api) => {
+      await mount(api);
+      await closeError('Serviço indisponível');
+      expect(screen.queryByText(EMPTY_HISTORY_TEXT)).toBeNull();
+      expect(screen.queryByText('Restaurante Sabor')).toBeNull();
+    });
+
+    it.each([
+      ['of the balance', { loadBalance: failing<Balance>(new Balance({ wallets: [meal] }), unavailable), loadHistory: failing([lunch]) }],
+      ['of the lines', { loadBalance: failing(new Balance({ wallets: [meal] })), loadHistory: failing<Payment[]>([lunch], unavailable) }],
+    ])('on a reload %s is told, and the lines and balance shown stay', async (_name, api) => {
+      await mount(api);
+      expect(screen.getByText('Restaurante Sabor')).toBeVisible();
+      await act(async () => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
+      await settle();
+      await closeError('Serviço indisponível');
+      expect(screen.getByText('Restaurante Sabor')).toBeVisible();
+      expect(mounted!.appState.state.wallet).toBe(meal);
+    });
+
+    it('a refused session is left to the session flow', async () => {
+      await mount({ loadBalance: failing<Balance>(new ServiceException(401, 'Sessão expirada.')), loadHistory: failing([lunch]) });
+      expect(screen.queryByText('Sessão expirada.')).toBeNull();
+    });
   });
 
   it.each<[string, string[]]>([

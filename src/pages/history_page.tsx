@@ -8,6 +8,7 @@ import { primaryColorValue, whiteValue } from '@/colors';
 import { getLogger } from '@/helpers/log';
 import { AppIcon, type IconDescriptor } from '@/helpers/icons';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
+import { useLoadFailureAlert } from '@/mixins/load_failure_alert';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import type { ExpenseEvent, ExpenseEventsResponse } from '@/models/expense';
 import { ServiceFlag } from '@/models/user';
@@ -31,6 +32,9 @@ export interface HistoryPageContentV2Props {
   readonly loadExpenseEvents?: () => Promise<ExpenseEventsResponse>;
 }
 
+/** The loads whose failure the statement tells: its wallet's balance and its lines. */
+const STATEMENT_LOADS = ['balance', 'history'] as const;
+
 /** The statement of the selected wallet, with its reimbursement entry. */
 export function HistoryPageContentV2({ loadExpenseEvents = getExpenseEvents }: HistoryPageContentV2Props): ReactElement {
   const appState = useAppStateBloc();
@@ -43,6 +47,7 @@ export function HistoryPageContentV2({ loadExpenseEvents = getExpenseEvents }: H
   const mounted = useRef(true);
   const { onWidgetDidBuild } = useLifecycleCallbacks();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  useLoadFailureAlert(STATEMENT_LOADS);
 
   useEffect(
     () => () => {

@@ -19,9 +19,13 @@ import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-nati
 /** What every balance reads while balances are hidden. */
 export const HIDDEN_BALANCE = '----';
 
-/** A balance as shown: masked while hidden, else in the common currency format. */
-export function balanceText(value: number, hidden: boolean): string {
-  return hidden ? HIDDEN_BALANCE : Formatter.currency.format(value);
+/** What a balance reads while none could be read yet (never a zero it does not know). */
+export const UNKNOWN_BALANCE = '—';
+
+/** A balance as shown: masked while hidden, else in the common currency format; null is not known. */
+export function balanceText(value: number | null, hidden: boolean): string {
+  if (hidden) return HIDDEN_BALANCE;
+  return value === null ? UNKNOWN_BALANCE : Formatter.currency.format(value);
 }
 
 /** The eye that hides and shows every balance. */
@@ -47,7 +51,8 @@ function useBalanceToggle(): { hidden: boolean; toggle: () => void } {
 }
 
 export interface HorizontalWalletSetBalanceWidget2Props {
-  readonly wallets: readonly Wallet[];
+  /** Null until a balance answer was read. */
+  readonly wallets: readonly Wallet[] | null;
   readonly hidden: boolean;
   readonly onToggle: () => void;
 }
@@ -59,7 +64,7 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
   const appState = useAppStateBloc();
   const navigation = useNavigation<AppNavigation>();
   const [width, setWidth] = useState(0);
-  const total = wallets.reduce((sum, w) => sum + w.balance, 0.0);
+  const total = wallets === null ? null : wallets.reduce((sum, w) => sum + w.balance, 0.0);
   return (
     <View style={styles.band} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 ? (
@@ -82,7 +87,7 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
           {balanceText(total, hidden)}
         </Text>
         <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
-          {wallets.map((wallet, index) => (
+          {(wallets ?? []).map((wallet, index) => (
             <Pressable
               key={`${wallet.id ?? 'w'}-${index}`}
               accessibilityRole="button"
@@ -112,7 +117,7 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
 /** The summary's balances, from the shared state. */
 export function BalanceWidget(): ReactElement {
   const appState = useAppStateBloc();
-  const wallets = useBlocState(appState, (s) => s.wallets) ?? [];
+  const wallets = useBlocState(appState, (s) => s.wallets);
   const { hidden, toggle } = useBalanceToggle();
   return <HorizontalWalletSetBalanceWidget2 wallets={wallets} hidden={hidden} onToggle={toggle} />;
 }
@@ -120,7 +125,8 @@ export function BalanceWidget(): ReactElement {
 /** The statement's header: the selected wallet (or a selector), its balance and the eye. */
 export function WalletBalanceWidget({ selector = false }: { readonly selector?: boolean }): ReactElement {
   const appState = useAppStateBloc();
-  const wallet = useBlocState(appState, (s) => s.wallet) ?? Wallet.placeholder;
+  const selected = useBlocState(appState, (s) => s.wallet);
+  const wallet = selected ?? Wallet.placeholder;
   const { hidden, toggle } = useBalanceToggle();
   return (
     <ScrollView style={styles.header} contentContainerStyle={styles.headerContent}>
@@ -131,7 +137,7 @@ export function WalletBalanceWidget({ selector = false }: { readonly selector?: 
         <BalanceEyeButton hidden={hidden} onToggle={toggle} />
       </View>
       <Text style={styles.onBandHeadline} testID="wallet-balance">
-        {balanceText(wallet.balance, hidden)}
+        {balanceText(selected ? selected.balance : null, hidden)}
       </Text>
     </ScrollView>
   );
@@ -210,7 +216,7 @@ export function WalletDropdownWidget({
       </Pressable>
       {open ? (
         <View accessibilityRole="menu" style={[styles.menu, { backgroundColor: dark ? '#303030' : menuBackgroundColor }]}>
-          {wallets.map((wallet, index) => (
+          {(wallets ?? []).map((wallet, index) => (
             <Pressable
               key={`${wallet.id ?? 'w'}-${index}`}
               accessibilityRole="menuitem"

@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { accentColorValue, faintIconColor, primaryColorValue, whiteValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
@@ -147,6 +147,9 @@ export function HistoryWidget({
           windowSize={7}
           testID="history-list"
         />
+      ) : paymentHistory === null || paymentHistory === undefined ? (
+        // no statement read yet (or its load failed): nothing is claimed about the period
+        <ScrollView contentContainerStyle={styles.unread} refreshControl={refreshControl} testID="history-unread" />
       ) : (
         <EmptyListWidget icon={HISTORY_ICON} message={EMPTY_HISTORY_TEXT} refreshControl={refreshControl} />
       )}
@@ -215,6 +218,7 @@ export function ExpenseStatusWidget({ receipt, small = false, hasCashAdvance = f
 }
 
 const styles = StyleSheet.create({
+  unread: { flexGrow: 1 },
   widget: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   segments: { flex: 1, flexDirection: 'row', borderWidth: 1, borderColor: accentColorValue, borderRadius: 4, overflow: 'hidden' },

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { LoadExternalExpenseListEvent } from '@/blocs/app_state_bloc';
 import { ExternalExpenseReceipt } from '@/models/expense';
 import { TransactionReceipt } from '@/models/payment';
+import { ServiceException } from '@/services/base';
 import { checkedMenuItems } from '@/testing/menus';
 import { mountScreen, mountScreenAfter, settle, type MountedScreen } from '@/testing/screen_harness';
 
@@ -21,12 +22,14 @@ afterEach(async () => {
   mounted = null;
 });
 
-function backend(lists: Record<number, ExternalExpenseReceipt[]>) {
+function backend(lists: Record<number, ExternalExpenseReceipt[] | Error>) {
   const asked: number[] = [];
   const api = {
     getExternalExpenseReceiptList: async (days: number) => {
       asked.push(days);
-      return lists[days] ?? [];
+      const list = lists[days] ?? [];
+      if (list instanceof Error) throw list;
+      return list;
     },
   };
   return { api, asked };
@@ -83,6 +86,26 @@ describe('the reimbursement requests', () => {
     act(() => opened.navigation?.goBack());
     await settle();
     expect(asked).toEqual([7, 30, 30]);
+  });
+
+  it.each([
+    ['at the start, claims no empty period', { 7: new ServiceException(500, 'Serviço indisponível') }, null],
+    ['for another period, keeps the requests shown', { 7: [parking], 30: new ServiceException(500, 'Serviço indisponível') }, 'Estacionamento Centro'],
+  ])('a failed load tells the server text and, %s', async (_name, lists, kept) => {
+    const { api } = backend(lists);
+    mounted = mountScreen(ListPage, { api });
+    await settle();
+    if (kept) {
+      fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: '30 dias' }));
+      await settle();
+    }
+    expect(screen.getByRole('header', { name: 'Erro' })).toBeVisible();
+    expect(screen.getByText('Serviço indisponível')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.queryByText(EMPTY_RECEIPTS_TEXT)).toBeNull();
+    if (kept) expect(screen.getByText(kept)).toBeVisible();
   });
 
   it('opens on the period stored by an earlier visit', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { LoadExternalExpenseListEvent } from '@/blocs/app_state_bloc';
@@ -8,6 +8,7 @@ import { useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, primaryColorValue, whiteValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { AppIcon, type IconDescriptor } from '@/helpers/icons';
+import { useLoadFailureAlert } from '@/mixins/load_failure_alert';
 import type { ExternalExpenseReceipt } from '@/models/expense';
 import { Text } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
@@ -61,6 +62,8 @@ export function ExternalExpenseListPage(): ReactElement {
   );
 }
 
+const RECEIPT_LOADS = ['loadExternalExpenseList'] as const;
+
 /** The period menu and the list of requests, from the application state. */
 export function ExternalExpenseListWidget(): ReactElement {
   const appState = useAppStateBloc();
@@ -69,6 +72,7 @@ export function ExternalExpenseListWidget(): ReactElement {
   const [menuOpen, setMenuOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
+  useLoadFailureAlert(RECEIPT_LOADS);
 
   useEffect(() => {
     mounted.current = true;
@@ -124,6 +128,9 @@ export function ExternalExpenseListWidget(): ReactElement {
       </View>
       {receipts && receipts.length > 0 ? (
         <ExternalExpenseReceiptListWidget receipts={receipts} refreshControl={refreshControl} />
+      ) : receipts === null ? (
+        // no list read yet (or its load failed): nothing is claimed about the period
+        <ScrollView contentContainerStyle={styles.unread} refreshControl={refreshControl} testID="receipts-unread" />
       ) : (
         <EmptyListWidget icon={HISTORY_ICON} message={EMPTY_RECEIPTS_TEXT} refreshControl={refreshControl} />
       )}
@@ -172,6 +179,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  unread: { flexGrow: 1 },
   page: { flex: 1, backgroundColor: whiteValue },
   widget: { flex: 1 },
   header: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginHorizontal: 16, marginVertical: 8, zIndex: 10 },

@@ -10,6 +10,7 @@ import { gradientEndValue, whiteValue } from '@/colors';
 import { showErrorAlert, showOkAlert } from '@/dialog';
 import { getLogger } from '@/helpers/log';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
+import { useLoadFailureAlert } from '@/mixins/load_failure_alert';
 import { ServiceFlag, type UserAnnouncement, type UserConsent } from '@/models/user';
 import { FleetSummaryWidget } from '@/pages/fleet/vehicles_summary/fleet_summary_widget';
 import { openServerDefinedPage } from '@/pages/sdui/page_registry';
@@ -66,6 +67,9 @@ interface AnnouncementShown {
   readonly action: AnnouncementAction;
 }
 
+/** The loads whose failure the summary tells: the balances it draws. */
+const SUMMARY_LOADS = ['balance'] as const;
+
 /** The home's first tab: balances, messages, the fleet and rewards entries and the main options. */
 export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): ReactElement {
   const appState = useAppStateBloc();
@@ -81,6 +85,7 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   const [consent, setConsent] = useState<ConsentShown | null>(null);
   const [announcement, setAnnouncement] = useState<AnnouncementShown | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
+  useLoadFailureAlert(SUMMARY_LOADS);
 
   useEffect(() => {
     live.current = true;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { Environment } from '@/environment';
 import { Vehicle, VehiclesResponse } from '@/models/fleet/vehicle';
@@ -24,12 +25,14 @@ afterEach(async () => {
 });
 
 /** A backend whose vehicle list follows the shifts it was told of; `calls` lists every call. */
-function backend(vehicles: Vehicle[], failures: { on?: Error; post?: Error } = {}) {
+function backend(vehicles: Vehicle[], failures: { on?: Error; post?: Error; lists?: (Error | null)[] } = {}) {
   const calls: string[] = [];
   let list = vehicles;
   const api: VehiclesApi = {
     getVehicles: async () => {
       calls.push('list');
+      const failure = failures.lists?.shift();
+      if (failure) throw failure;
       return new VehiclesResponse(list, [5]);
     },
     activateVehicle: async (id, activate) => {
@@ -68,6 +71,21 @@ describe('VehiclesSummaryWidget', () => {
     await open(api);
     expect(screen.getByText(NO_VEHICLES_TEXT)).toBeVisible();
     expect(screen.getByRole('button', { name: NO_ACTIVE_VEHICLE_BUTTON })).toBeDisabled();
+  });
+
+  it('a failed list tells the server text: at the start no "no vehicles", on a reload the vehicles stay', async () => {
+    const unavailable = new ServiceException(500, 'Serviço indisponível');
+    const { api } = backend([van], { lists: [unavailable, null, unavailable] });
+    await open(api);
+    expect(screen.getByText('Serviço indisponível')).toBeVisible();
+    await press('OK');
+    expect(screen.queryByText(NO_VEHICLES_TEXT)).toBeNull();
+    for (const expected of ['list', 'failure']) {
+      await act(async () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+      await settle();
+      if (expected === 'failure') await press('OK');
+      expect(screen.getByRole('button', { name: 'ABC1D23' })).toBeVisible();
+    }
   });
 
   it('on Android a confirmed start checks background access, posts the first position, opens the shift and registers the report', async () => {

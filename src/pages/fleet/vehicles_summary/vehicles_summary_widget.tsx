@@ -44,7 +44,8 @@ interface Shown {
   readonly active: Vehicle | null;
 }
 
-const EMPTY: Shown = { vehicles: [], walletTypes: [], active: null };
+/** Before any list was read (or while none could be): no vehicle, and no claim that there is none. */
+const UNREAD: Shown & { readonly unread: true } = { vehicles: [], walletTypes: [], active: null, unread: true };
 
 /** The row of the vehicle of the open shift: the plate, and "Finalizar" (the whole row finalises too). */
 export function ActiveVehicleWidget({
@@ -81,7 +82,7 @@ export function VehiclesSummaryWidget({ api = backendApi }: { readonly api?: Veh
     }),
     [services],
   );
-  const [shown, setShown] = useState<Shown>(EMPTY);
+  const [shown, setShown] = useState<Shown & { readonly unread?: true }>(UNREAD);
   const [refreshing, setRefreshing] = useState(false);
   const open = useRef(true);
   const busy = useRef(false);
@@ -168,7 +169,7 @@ export function VehiclesSummaryWidget({ api = backendApi }: { readonly api?: Veh
           <Text style={styles.lead}>Turno em andamento</Text>
           <ActiveVehicleWidget vehicle={active} disabled={!online} onFinalize={() => void activation(active, false)} />
         </>
-      ) : vehicles.length === 0 ? (
+      ) : shown.unread ? null : vehicles.length === 0 ? (
         <Text style={styles.lead}>{NO_VEHICLES_TEXT}</Text>
       ) : (
         <>
