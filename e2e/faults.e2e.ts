@@ -22,6 +22,7 @@ import {
   PERSONAL,
   pickPhoto,
   press,
+  requests,
   signInAnsweringBiometrics,
   signInFromPhone,
   simulator,
@@ -200,6 +201,23 @@ async function openMore(page: Page): Promise<void> {
 async function onStatementTab(page: Page): Promise<void> {
   await openTab(page, 'Extrato');
   await visible(page, 'Padaria Pão Quente').first().waitFor();
+}
+
+/**
+ * The statement tab, once the balance it asks for reached the backend: a fault armed next lands on
+ * the summary's request, not on this one (the statement shows its earlier lines at once).
+ */
+async function onStatementTabAsked(page: Page): Promise<void> {
+  const idle = () => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await idle();
+  const before = (await requests('/mobile/wallets.json')).length;
+  await onStatementTab(page);
+  const until = Date.now() + 15_000;
+  while ((await requests('/mobile/wallets.json')).length === before) {
+    assert.ok(Date.now() < until, 'the statement tab asked for no balance');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await idle();
 }
 
 async function summaryAgain(page: Page): Promise<void> {
@@ -381,11 +399,11 @@ export const ENDPOINTS: EndpointRow[] = [
     method: 'GET',
     path: '/mobile/wallets.json',
     signedIn: true,
-    open: onStatementTab,
+    open: onStatementTabAsked,
     act: summaryAgain,
     succeeded: (page) => page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor(),
     again: async () => {},
-    retry: onStatementTab,
+    retry: onStatementTabAsked,
     // a failed load is told with the request layer's texts; what the screen showed stays
     processor: true,
   },
@@ -461,8 +479,6 @@ export const ENDPOINTS: EndpointRow[] = [
     act: (page) => press(page, 'Enviar'),
     succeeded: (page) => visible(page, 'Senha Alterada').waitFor(),
     input: { label: 'Senha (6 dígitos)', value: '112233' },
-    // a 2xx answer means the password changed; its body is only logged
-    succeedsOn: ['wrong shape'],
   },
   {
     name: 'donations: the organisations',
