@@ -7,7 +7,10 @@ import { useBlocListener } from '@/blocs/bloc_hooks';
 import { showErrorAlert } from '@/dialog';
 import type { AppNavigation } from '@/navigation';
 
-/** A load failure is being told: the next ones wait for no dialog of their own. */
+/**
+ * A load failure is on screen: failures that come meanwhile (the balance and the lines together)
+ * get no dialog of their own.
+ */
 let telling = false;
 
 /**
@@ -31,7 +34,6 @@ export function useLoadFailureAlert(sources: readonly EventType[]): void {
     (state) => {
       const error = state.error;
       if (!error || error.statusCode === 401 || !state.online || !inFront.current || telling) return;
-      // loads that fail together (the balance and the lines) are told once
       telling = true;
       void showErrorAlert(navigation, { exception: error }).finally(() => {
         telling = false;
