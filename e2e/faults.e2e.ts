@@ -400,7 +400,8 @@ export const ENDPOINTS: EndpointRow[] = [
     path: '/mobile/wallets.json',
     signedIn: true,
     open: onStatementTabAsked,
-    act: summaryAgain,
+    // only the tab: after a 401 the account may be left before the home page is seen
+    act: (page) => openTab(page, 'Início'),
     succeeded: (page) => page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor(),
     again: async () => {},
     retry: onStatementTabAsked,
