@@ -19,6 +19,8 @@ import { pushMessaging, type PushMessaging } from './push';
 import { qrCodeRenderer, type QrCodeRenderer } from './qr_code';
 import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
+// only a loader: the capture and share modules come with the first share
+import { shareService, type ShareService } from './share';
 import { taskScheduler, type TaskScheduler } from './tasks';
 
 /** Every platform facility the app uses, behind the app's own interfaces. */
@@ -50,6 +52,8 @@ export interface PlatformServices {
   readonly hceSlot: PlivexHceSlot;
   readonly scanner: CodeScanner;
   readonly push: PushMessaging;
+  /** The share sheet, with a picture of a view or a file the app wrote. */
+  readonly share: ShareService;
 }
 
 /** The platform's own implementations (the web stand-ins in the browser build). */
@@ -77,6 +81,7 @@ export const defaultPlatform: PlatformServices = {
   hceSlot: new PlivexHceSlot(),
   scanner: codeScanner,
   push: pushMessaging,
+  share: shareService,
 };
 
 const PlatformContext = createContext<PlatformServices>(defaultPlatform);

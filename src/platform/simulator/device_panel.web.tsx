@@ -6,6 +6,7 @@ import { HcePanelSection } from '../hce/hce_panel.web';
 import { LocationPanelSection } from '../location/location_panel.web';
 import { PushPanelSection } from '../push/push_panel.web';
 import { ScannerPanelSection } from '../scanner/scanner_panel.web';
+import { SharePanelSection } from '../share/share_panel.web';
 
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
 import { Choice } from './panel_choice.web';
@@ -102,6 +103,7 @@ export function DevicePanel() {
             <HcePanelSection onChange={refresh} />
             <LocationPanelSection onChange={refresh} />
             <PushPanelSection onChange={refresh} />
+            <SharePanelSection />
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>
