@@ -190,6 +190,7 @@ export function HistoryWidget({
         />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={EXPORT_LABEL}
           accessibilityState={{ disabled: payments.length === 0 }}
           disabled={payments.length === 0}
           onPress={() => void exportStatement()}

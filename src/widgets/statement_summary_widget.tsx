@@ -66,6 +66,7 @@ export function StatementSummaryWidget({ summary, hidden }: StatementSummaryWidg
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setExpanded(!open)}
           style={styles.toggle}
           hitSlop={8}
@@ -134,8 +135,8 @@ const styles = StyleSheet.create({
   toggle: { minHeight: 32, justifyContent: 'center', paddingHorizontal: 4 },
   toggleText: { ...Typography.labelLarge, color: primaryColorValue, textDecorationLine: 'underline' },
   totals: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  total: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6, minWidth: 0 },
-  totalLabel: { ...Typography.bodyMedium, color: MUTED_TEXT },
+  total: { flex: 1, minWidth: 0 },
+  totalLabel: { ...Typography.bodySmall, color: MUTED_TEXT },
   totalValue: { ...Typography.titleMedium, flexShrink: 1 },
   chart: { height: CHART_HEIGHT, alignSelf: 'stretch' },
   subtitle: { ...Typography.labelLarge, color: primaryColorValue },

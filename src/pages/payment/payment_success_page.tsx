@@ -121,6 +121,7 @@ export function PaymentSuccessPage({ paidAt }: PaymentSuccessPageProps) {
         ) : null}
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={SHARE_RECEIPT_LABEL}
           accessibilityState={{ disabled: sharing, busy: sharing }}
           disabled={sharing}
           onPress={() => void shareReceipt()}
