@@ -9,7 +9,7 @@ import type { ExpenseEvent } from '@/models/expense';
 import { searchStatement, statementCsv, statementFileName, summarizeStatement } from '@/helpers/statement_summary';
 import { SnackBar } from '@/mixins/snack_bar';
 import type { Payment, TransactionReceipt } from '@/models/payment';
-import { usePlatform } from '@/platform';
+import { useShare } from '@/platform/share';
 import { Text, TextInput } from '@/widgets/app_text';
 import { EmptyListWidget } from '@/widgets/empty_list_widget';
 import { Typography } from '@/widgets/typography';
@@ -98,7 +98,7 @@ export function HistoryWidget({
   const [days, setDays] = useState(historyDays);
   const [menuOpen, setMenuOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const { share } = usePlatform();
+  const share = useShare();
   const payments = useMemo(() => searchStatement(filterByDirection(paymentHistory, filter), query), [paymentHistory, filter, query]);
   const summary = useMemo(() => summarizeStatement(payments, historyDays, new Date()), [payments, historyDays]);
   useEffect(() => share.prepare(), [share]);

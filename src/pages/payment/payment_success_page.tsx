@@ -13,7 +13,7 @@ import { spokenMoney } from '@/helpers/statement_summary';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { SnackBar } from '@/mixins/snack_bar';
 import { replaceRoute } from '@/navigation';
-import { usePlatform } from '@/platform';
+import { useShare } from '@/platform/share';
 import { AppButton } from '@/widgets/app_button';
 import { Text } from '@/widgets/app_text';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
@@ -70,7 +70,7 @@ export function PaymentSuccessPage({ paidAt }: PaymentSuccessPageProps) {
   const [{ name, value }] = useState(() => ({ name: appState.state.order?.name ?? '', value: appState.state.value ?? 0 }));
   useOfflineWarning(online);
   const paymentId = (route.params as PaymentReceiptRouteParams | undefined)?.paymentId ?? null;
-  const { share } = usePlatform();
+  const share = useShare();
   const receipt = useRef<View>(null);
   const [sharing, setSharing] = useState(false);
   useEffect(() => share.prepare(), [share]);

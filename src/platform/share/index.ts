@@ -1,9 +1,12 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { usePlatform } from '@/platform';
+
 import type { SharedPicture, SharedTextFile, ShareOutcome, ShareService } from './types';
 
-export * from './types';
+// types only: the error class stays with the implementations, out of the screens' code
+export type { SharedPicture, SharedTextFile, ShareOutcome, ShareService } from './types';
 
 type Implementation = typeof import('./impl');
 
@@ -32,3 +35,8 @@ export const shareService: ShareService = {
     });
   },
 };
+
+/** The share service of the nearest platform provider, or the platform's own. */
+export function useShare(): ShareService {
+  return usePlatform().share ?? shareService;
+}
