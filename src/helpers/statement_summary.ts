@@ -7,11 +7,23 @@ export function foldText(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 }
 
+// each line's folded name, made once however many letters are typed (statements run to thousands of lines)
+const foldedNames = new WeakMap<Payment, string>();
+
+function foldedName(line: Payment): string {
+  let folded = foldedNames.get(line);
+  if (folded === undefined) {
+    folded = foldText(line.name ?? '');
+    foldedNames.set(line, folded);
+  }
+  return folded;
+}
+
 /** The lines whose counterpart's name holds `query`, ignoring letter case and accents. */
 export function searchStatement(lines: readonly Payment[], query: string): readonly Payment[] {
   const wanted = foldText(query.trim());
   if (wanted === '') return lines;
-  return lines.filter((line) => foldText(line.name ?? '').includes(wanted));
+  return lines.filter((line) => foldedName(line).includes(wanted));
 }
 
 export interface DayOutgoing {
