@@ -20,6 +20,16 @@ const MUTED_TEXT = '#5C5C66';
 const SMALL_WIDTH = 360;
 const SMALL_HEIGHT = 600;
 const CHART_HEIGHT = 120;
+/** Bars in the brand's violet, day labels in the muted text colour (both above 4.5:1 on white). */
+const CHART_THEME = {
+  background: whiteValue,
+  plotBackground: whiteValue,
+  text: '#1F1F24',
+  mutedText: MUTED_TEXT,
+  axis: MUTED_TEXT,
+  grid: 'rgba(0, 0, 0, 0.12)',
+  series: [primaryColorValue],
+};
 
 function money(value: number, hidden: boolean): string {
   return hidden ? HIDDEN_BALANCE : Formatter.currency.format(value);
@@ -84,7 +94,7 @@ export function StatementSummaryWidget({ summary, hidden }: StatementSummaryWidg
                 yKey="value"
                 width={chartWidth}
                 height={CHART_HEIGHT}
-                theme="light"
+                theme={CHART_THEME}
                 showYAxisLabels={false}
                 showHorizontalGridLines={false}
                 labelStrategy="auto"
