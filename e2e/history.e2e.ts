@@ -46,11 +46,12 @@ test('the statement: balance hiding, direction filter and period', async () => {
   await page.getByText('Saldo disponível').waitFor();
   await page.getByText('Livre', { exact: true }).waitFor();
   await page.getByText(/^R\$\s1\.523,45$/).waitFor();
-  await page.getByText(OUTGOING).waitFor();
+  await page.getByText(OUTGOING).first().waitFor();
   assert.deepEqual(await statementRequests(), ['11:7']);
 
   await page.getByRole('button', { name: 'Ocultar saldo' }).click();
-  await page.getByText('----', { exact: true }).waitFor();
+  // the header's balance; the period's summary masks its amounts the same way
+  await page.getByTestId('wallet-balance').getByText('----', { exact: true }).waitFor();
   assert.equal(await page.getByText(/^R\$\s1\.523,45$/).count(), 0);
   await page.getByRole('button', { name: 'Mostrar saldo' }).click();
   await page.getByText(/^R\$\s1\.523,45$/).waitFor();
@@ -66,7 +67,7 @@ test('the statement: balance hiding, direction filter and period', async () => {
   assert.equal(await page.getByText(OUTGOING).count(), 0);
 
   await page.getByRole('tab', { name: 'Saída' }).click();
-  await page.getByText(OUTGOING).waitFor();
+  await page.getByText(OUTGOING).first().waitFor();
   assert.equal(await page.getByText(INCOMING).count(), 0);
 
   await page.getByRole('tab', { name: 'Entrada' }).click();
@@ -76,7 +77,7 @@ test('the statement: balance hiding, direction filter and period', async () => {
   assert.deepEqual(await statementRequests(), ['11:7', '11:15', '11:90']);
 
   await page.getByRole('tab', { name: 'Todos' }).click();
-  await page.getByText(OUTGOING).waitFor();
+  await page.getByText(OUTGOING).first().waitFor();
   await page.getByText(INCOMING).waitFor();
   await page.getByText(CREDIT).first().waitFor();
   await context.close();

@@ -6,6 +6,7 @@ import { screenGroup, type ScreenComponent } from './lazy_screens';
 import type { MessageRouteParams } from './navigation';
 import { AuthenticationFlow } from './pages/auth/authentication_flow';
 import type { HomeRouteParams } from './pages/home/home_page';
+import type { PaymentReceiptRouteParams } from './pages/payment/payment_success_page';
 import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
 import { SplashPage } from './pages/splash_page';
 import { BannerDecorated } from './widgets/banner_decorated';
@@ -63,7 +64,7 @@ const TABLE = {
   '/payment': route(signedIn((screens) => screens.PaymentPage)),
   '/payment/confirmation': route(signedIn((screens) => screens.PaymentConfirmationPage)),
   // the receipt stamps the moment it opens as the payment's time
-  '/payment/success': route(signedIn((screens) => screens.PaymentSuccessPage)),
+  '/payment/success': route<PaymentReceiptRouteParams | undefined>(signedIn((screens) => screens.PaymentSuccessPage)),
   '/history': route(signedIn((screens) => screens.HistoryPage)),
   '/external_expense/new': route(signedIn((screens) => screens.ExternalExpensePage)),
   '/external_expenses': route(signedIn((screens) => screens.ExternalExpenseListPage)),

@@ -41,6 +41,7 @@ export function HistoryPageContentV2({ loadExpenseEvents = getExpenseEvents }: H
   const wallet = useBlocState(appState, (s) => s.wallet);
   const paymentHistory = useBlocState(appState, (s) => s.paymentHistory);
   const historyDays = useBlocState(appState, (s) => s.historyDays);
+  const balanceHidden = useBlocState(appState, (s) => s.balanceHidden);
   const externalExpense = useBlocState(appState, (s) => s.userProfile?.isServiceFlagEnabled(ServiceFlag.externalExpense) === true);
   const [expenseEvents, setExpenseEvents] = useState<readonly ExpenseEvent[]>([]);
   const [refreshing, setRefreshing] = useState(false);
@@ -110,6 +111,8 @@ export function HistoryPageContentV2({ loadExpenseEvents = getExpenseEvents }: H
         historyDays={historyDays}
         walletId={wallet?.id ?? null}
         walletTypeId={wallet?.typeId ?? null}
+        walletName={wallet?.name ?? null}
+        amountsHidden={balanceHidden}
         onPeriodChosen={(id, days) => {
           if (id !== null) appState.fetchHistory(id, days);
         }}

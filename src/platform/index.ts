@@ -19,6 +19,7 @@ import { pushMessaging, type PushMessaging } from './push';
 import { qrCodeRenderer, type QrCodeRenderer } from './qr_code';
 import { codeScanner, type CodeScanner } from './scanner';
 import { secureKeyStore, type SecureKeyStore } from './secure_store';
+import type { ShareService } from './share/types';
 import { taskScheduler, type TaskScheduler } from './tasks';
 
 /** Every platform facility the app uses, behind the app's own interfaces. */
@@ -50,6 +51,12 @@ export interface PlatformServices {
   readonly hceSlot: PlivexHceSlot;
   readonly scanner: CodeScanner;
   readonly push: PushMessaging;
+  /**
+   * The share sheet, with a picture of a view or a file the app wrote. Absent from the default
+   * services, so nothing of it loads at start-up: screens reach it through `useShare()` of
+   * `src/platform/share`, which falls back to the platform's own; tests pass a fake here.
+   */
+  readonly share?: ShareService;
 }
 
 /** The platform's own implementations (the web stand-ins in the browser build). */

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { accentColorValue, faintIconColor, primaryColorValue, whiteValue } from '@/colors';
@@ -6,11 +6,15 @@ import { Formatter } from '@/helpers/formatter';
 import { getLogger } from '@/helpers/log';
 import { AppIcon, type IconDescriptor } from '@/helpers/icons';
 import type { ExpenseEvent } from '@/models/expense';
+import { searchStatement, statementCsv, statementFileName, summarizeStatement } from '@/helpers/statement_summary';
+import { SnackBar } from '@/mixins/snack_bar';
 import type { Payment, TransactionReceipt } from '@/models/payment';
-import { Text } from '@/widgets/app_text';
+import { useShare } from '@/platform/share';
+import { Text, TextInput } from '@/widgets/app_text';
 import { EmptyListWidget } from '@/widgets/empty_list_widget';
 import { Typography } from '@/widgets/typography';
 import { PeriodMenu } from '@/widgets/period_menu';
+import { StatementSummaryWidget } from '@/widgets/statement_summary_widget';
 
 const log = getLogger('default');
 
@@ -27,6 +31,14 @@ const DIRECTIONS: readonly (readonly [DirectionFilter, string])[] = [
 ];
 
 export const EMPTY_HISTORY_TEXT = 'Não há pagamentos registrados no período.';
+export const NO_MATCH_TEXT = 'Nenhum lançamento encontrado';
+export const SEARCH_LABEL = 'Buscar no extrato';
+export const EXPORT_LABEL = 'Exportar extrato';
+export const EXPORT_FAILED_TEXT = 'Não foi possível exportar o extrato.';
+const SNACK_BAR_COLOR = '#323232';
+const EXPORT_ICON: IconDescriptor = { family: 'material', glyph: 'file-download' };
+/** Placeholder and muted text at 4.5:1 or more on white. */
+const PLACEHOLDER_COLOR = '#5C5C66';
 
 const HISTORY_ICON: IconDescriptor = { family: 'material', glyph: 'history' };
 const CHEVRON: IconDescriptor = { family: 'material', glyph: 'chevron-right' };
@@ -58,9 +70,16 @@ export interface HistoryWidgetProps {
   /** Opens the expense sheet for a line (without it such lines only show their chevron). */
   readonly onOpenExpense?: (payment: Payment, matchingEvents: readonly ExpenseEvent[]) => void;
   readonly refreshControl?: ReactElement<RefreshControlProps>;
+  /** The wallet's name, for the exported file's name. */
+  readonly walletName?: string | null;
+  /** Balances are hidden: the summary's amounts read "----". */
+  readonly amountsHidden?: boolean;
 }
 
-/** The statement: direction filter, period menu and the lines. */
+/**
+ * The statement: direction filter, period menu, the search field and the export, the period's
+ * summary and the lines. Search, summary and export work on the lines shown, on the device.
+ */
 export function HistoryWidget({
   bottomPadding,
   expenseEvents,
@@ -72,11 +91,32 @@ export function HistoryWidget({
   onPeriodChosen,
   onOpenExpense,
   refreshControl,
+  walletName = null,
+  amountsHidden = false,
 }: HistoryWidgetProps): ReactElement {
   const [filter, setFilter] = useState<DirectionFilter>(0);
   const [days, setDays] = useState(historyDays);
   const [menuOpen, setMenuOpen] = useState(false);
-  const payments = useMemo(() => filterByDirection(paymentHistory, filter), [paymentHistory, filter]);
+  const [query, setQuery] = useState('');
+  const share = useShare();
+  const payments = useMemo(() => searchStatement(filterByDirection(paymentHistory, filter), query), [paymentHistory, filter, query]);
+  const summary = useMemo(() => summarizeStatement(payments, historyDays, new Date()), [payments, historyDays]);
+  useEffect(() => share.prepare(), [share]);
+
+  const exportStatement = async () => {
+    try {
+      await share.shareFile({
+        fileName: statementFileName(walletName, new Date()),
+        mimeType: 'text/csv',
+        content: statementCsv(payments),
+        text: walletName ? `Extrato ${walletName}` : 'Extrato',
+      });
+    } catch (error) {
+      log.warning(`statement export: ${String(error)}`);
+      SnackBar.show({ text: EXPORT_FAILED_TEXT, backgroundColor: SNACK_BAR_COLOR, durationMs: 4_000 });
+    }
+  };
+  const summaryWidget = paymentHistory ? <StatementSummaryWidget summary={summary} hidden={amountsHidden} /> : null;
   const matching = useMemo(() => expenseEvents.filter((e) => e.walletTypeId === walletTypeId), [expenseEvents, walletTypeId]);
 
   const renderItem = ({ item }: { item: Payment }) => {
@@ -135,9 +175,35 @@ export function HistoryWidget({
           }}
         />
       ) : null}
+      <View style={styles.searchRow}>
+        <TextInput
+          accessibilityLabel={SEARCH_LABEL}
+          placeholder={SEARCH_LABEL}
+          placeholderTextColor={PLACEHOLDER_COLOR}
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          clearButtonMode="while-editing"
+          style={styles.search}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={EXPORT_LABEL}
+          accessibilityState={{ disabled: payments.length === 0 }}
+          disabled={payments.length === 0}
+          onPress={() => void exportStatement()}
+          style={[styles.export, payments.length === 0 && styles.exportDisabled]}
+        >
+          <AppIcon icon={EXPORT_ICON} color={primaryColorValue} size={20} />
+          <Text style={styles.exportText}>{EXPORT_LABEL}</Text>
+        </Pressable>
+      </View>
       {payments.length > 0 ? (
         <FlatList
           data={payments}
+          ListHeaderComponent={summaryWidget}
           keyExtractor={(item, index) => `${item.id ?? 'p'}-${index}`}
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
@@ -151,7 +217,10 @@ export function HistoryWidget({
         // no statement read yet (or its load failed): nothing is claimed about the period
         <ScrollView contentContainerStyle={styles.unread} refreshControl={refreshControl} testID="history-unread" />
       ) : (
-        <EmptyListWidget icon={HISTORY_ICON} message={EMPTY_HISTORY_TEXT} refreshControl={refreshControl} />
+        <>
+          {summaryWidget}
+          <EmptyListWidget icon={HISTORY_ICON} message={query.trim() ? NO_MATCH_TEXT : EMPTY_HISTORY_TEXT} refreshControl={refreshControl} />
+        </>
       )}
     </View>
   );
@@ -229,6 +298,21 @@ const styles = StyleSheet.create({
   segmentTextSelected: { color: whiteValue },
   filterButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menu: { right: 16, top: 56, minWidth: 140 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  search: {
+    ...Typography.bodyMedium,
+    flex: 1,
+    minWidth: 0,
+    height: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    color: '#1F1F24',
+  },
+  export: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 40, paddingHorizontal: 4 },
+  exportDisabled: { opacity: 0.5 },
+  exportText: { ...Typography.labelLarge, color: primaryColorValue },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginLeft: 16 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   itemText: { flex: 1 },

@@ -83,11 +83,13 @@ function PasswordConfirmationWidget({ order, value, online, processOrder, onSett
     sending.current = true;
     showLoadingDialog(navigation, 'Aguarde...');
     logMessage('processing order');
+    let paymentId: number | null = null;
     try {
       const payment = await processOrder({ creditCardOnly, order: paying, password: typed.current, amount });
       logMessage(`payment: ${payment}`);
       // an answer that says the payment was not made is a failure like any other
       if (!payment.success) throw new PaymentRefused(payment.message?.trim() ? payment.message : null);
+      paymentId = payment.id;
     } catch (error) {
       navigation.goBack();
       sending.current = false;
@@ -99,7 +101,7 @@ function PasswordConfirmationWidget({ order, value, online, processOrder, onSett
     }
     navigation.goBack();
     if (!paying.qrCode) {
-      replaceRoute(navigation, route.key, { name: '/payment/success' });
+      replaceRoute(navigation, route.key, { name: '/payment/success', params: paymentId === null ? undefined : { paymentId } });
       return;
     }
     await showOkAlert(navigation, 'Sucesso', PAYMENT_DONE_MESSAGE);

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ImagePickerPanelSection } from '../image_picker/picker_panel.web';
@@ -9,6 +9,9 @@ import { ScannerPanelSection } from '../scanner/scanner_panel.web';
 
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
 import { Choice } from './panel_choice.web';
+
+// fetched when the panel first opens: nothing of the share facility is in the start-up code
+const SharePanelSection = lazy(() => import('../share/share_panel.web').then((m) => ({ default: m.SharePanelSection })));
 
 const KINDS: readonly SimulatedNetworkKind[] = ['none', 'wifi', 'cellular', 'ethernet'];
 /** `data-modal-exempt` on the panel (the web's data attributes are not in the view prop types). */
@@ -102,6 +105,9 @@ export function DevicePanel() {
             <HcePanelSection onChange={refresh} />
             <LocationPanelSection onChange={refresh} />
             <PushPanelSection onChange={refresh} />
+            <Suspense fallback={null}>
+              <SharePanelSection />
+            </Suspense>
 
             <Text style={styles.heading}>Armazenamento seguro</Text>
             <Text style={styles.dump}>{maskedDump(simulator.secureStore?.dump())}</Text>

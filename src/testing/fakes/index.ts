@@ -20,6 +20,7 @@ import { FakePushMessaging } from './push';
 import { fakeQrCodeRenderer } from './qr_code';
 import { FakeCodeScanner } from './scanner';
 import { FakeSecureKeyStore } from './secure_store';
+import { FakeShareService } from './share';
 import { PlivexHceSlot } from '@/platform/hce/plivex_hce';
 
 export * from './app_info';
@@ -42,6 +43,7 @@ export * from './secure_store';
 export * from './orientation';
 export * from './push';
 export * from './scanner';
+export * from './share';
 
 /** Platform services made of fakes, typed as the fakes so a test can drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -66,6 +68,7 @@ export interface FakePlatform extends PlatformServices {
   readonly hce: FakeHceComponent;
   readonly scanner: FakeCodeScanner;
   readonly push: FakePushMessaging;
+  readonly share: FakeShareService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -93,5 +96,6 @@ export function createFakePlatform(): FakePlatform {
     hceSlot: new PlivexHceSlot(),
     scanner: new FakeCodeScanner(),
     push: new FakePushMessaging(),
+    share: new FakeShareService(),
   };
 }
