@@ -10,6 +10,7 @@ import { FakeAppLifecycle, FakeConnectivityWatcher, FakeHostLookup } from '@/tes
 
 import { AppStateBloc, mergeMessages, type AppStateApi, type AppStateHandlers } from './app_state_bloc';
 import {
+  AnnouncementDisplayedEvent,
   AppStateSessionEvent,
   BalanceEvent,
   CreateOrderEvent,
@@ -170,16 +171,16 @@ describe('orders', () => {
     expect(bloc.state.error).toBeNull();
   });
 
-  it('drops the order after payment and reloads balance and statement', async () => {
+  it('drops the order after payment and reloads balance and statement; hidden balances and a shown announcement stay so', async () => {
     const { bloc, api } = setup();
-    await run(bloc, new BalanceEvent(), new AppStateSessionEvent({ session }));
+    await run(bloc, new BalanceEvent(), new AppStateSessionEvent({ session }), new ToggleBalanceEvent(true), new AnnouncementDisplayedEvent());
     bloc.updateOrderValue(12.5, true);
     bloc.add(new CreateOrderEvent(`${SERVER}/orders/new/2`));
     await bloc.whenIdle();
     api.calls.length = 0;
     bloc.paymentComplete();
     await bloc.whenIdle();
-    expect([bloc.state.order, bloc.state.value, bloc.state.announcementShown]).toEqual([null, null, false]);
+    expect([bloc.state.order, bloc.state.value, bloc.state.balanceHidden, bloc.state.announcementShown]).toEqual([null, null, true, true]);
     expect(api.calls).toEqual([['loadBalance'], ['loadHistory', 7, 1]]);
   });
 });
