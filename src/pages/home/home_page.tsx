@@ -69,14 +69,25 @@ export interface HomeRouteParams {
 
 /**
  * The first status request of a home page serves both its after-login check and its summary's
- * first load; later summary loads make their own.
+ * first load; later summary loads make their own. A failed first request is never handed out
+ * again: the next call of either asks anew (and a summary load then owns its failure).
  */
 function useSharedStatus(fetchStatus: () => Promise<UserProfile>): { first: () => Promise<UserProfile>; summary: StatusSource } {
   const firstRequest = useRef<Promise<UserProfile> | null>(null);
+  const firstFailed = useRef(false);
   const summaryTookFirst = useRef(false);
-  const first = useCallback(() => (firstRequest.current ??= fetchStatus()), [fetchStatus]);
+  const first = useCallback(() => {
+    if (firstRequest.current && !firstFailed.current) return firstRequest.current;
+    const request = fetchStatus();
+    firstRequest.current = request;
+    firstFailed.current = false;
+    request.catch(() => {
+      if (firstRequest.current === request) firstFailed.current = true;
+    });
+    return request;
+  }, [fetchStatus]);
   const summary = useCallback<StatusSource>(() => {
-    if (summaryTookFirst.current) return { request: fetchStatus(), failureHandledElsewhere: false };
+    if (summaryTookFirst.current || firstFailed.current) return { request: fetchStatus(), failureHandledElsewhere: false };
     summaryTookFirst.current = true;
     return { request: first(), failureHandledElsewhere: true };
   }, [fetchStatus, first]);
