@@ -156,8 +156,15 @@ export class AppStateBloc extends Bloc<Event, AppState> {
       messages: async (_e, emit) => emit(this.state.copyWith({ messages: mergeMessages(await this.api.loadMessages()) })),
       sendMessage: async (e) => {
         this.logger.fine('sendMessage');
-        const result = await this.api.postMessage(e.message);
+        let result: Message;
+        try {
+          result = await this.api.postMessage(e.message);
+        } catch (error) {
+          e.settled(error);
+          throw error;
+        }
         this.logger.fine(`sendMessage: result=${result}`);
+        e.settled(null);
         this.add(new MessagesEvent());
       },
       loadCreditCards: async (_e, emit) => {
@@ -336,8 +343,11 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   fetchMessages(): void {
     this.add(new MessagesEvent());
   }
-  sendMessage(text: string): void {
-    this.add(new SendMessageEvent(text));
+  /** Sends a support-chat message; settles once the backend took it, fails with the send's failure. */
+  sendMessage(text: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.add(new SendMessageEvent(text, (failure) => (failure === null ? resolve() : reject(failure))));
+    });
   }
   fetchRewards(): void {
     this.add(new RewardsEvent());
