@@ -69,6 +69,8 @@ interface Setup {
   api: ReturnType<typeof fakeApi>;
   biometric: BiometricAuthEvent[];
   sessions: SessionEvent[];
+  /** The accounts wound down, in order. */
+  left: string[];
   connectivity: FakeConnectivityWatcher;
   lookup: FakeHostLookup;
   lifecycle: FakeAppLifecycle;
@@ -78,6 +80,7 @@ const blocs: AppStateBloc[] = [];
 function setup(overrides: Partial<AppStateApi> = {}): Setup {
   const biometric: BiometricAuthEvent[] = [];
   const sessions: SessionEvent[] = [];
+  const left: string[] = [];
   const api = fakeApi(overrides);
   const connectivity = new FakeConnectivityWatcher('wifi');
   const lookup = new FakeHostLookup();
@@ -88,9 +91,10 @@ function setup(overrides: Partial<AppStateApi> = {}): Setup {
     hostLookup: lookup,
     lifecycle,
     probeHost: 'probe.example',
+    onAccountLeft: (account, signedOut) => left.push(`${account?.id} ${signedOut ? 'signed out' : 'left'} (${sessions.length} removed)`),
   });
   blocs.push(bloc);
-  return { bloc, api, biometric, sessions, connectivity, lookup, lifecycle };
+  return { bloc, api, biometric, sessions, left, connectivity, lookup, lifecycle };
 }
 
 beforeAll(() => initServicesEnvironment(new Environment('Test', SERVER, null, false)));
@@ -230,13 +234,14 @@ describe('the frame around events', () => {
     expect(transitions(loads)).toEqual([true, false, true, false]);
   });
 
-  it('leaving disarms biometrics; signing out resets them; both remove the current session', async () => {
-    const { bloc, biometric, sessions } = setup();
+  it('leaving disarms biometrics; signing out resets them; both wind the account down, then remove its session', async () => {
+    const { bloc, biometric, sessions, left } = setup();
     bloc.leave();
     bloc.logOut();
     await bloc.whenIdle();
     expect(biometric.map((e) => e.type)).toEqual(['BiometricAuthDisarmEvent', 'BiometricAuthResetEvent']);
     expect(sessions.map((e) => e.type)).toEqual(['RemoveSessionEvent', 'RemoveSessionEvent']);
+    expect(left).toEqual([`${session.id} left (0 removed)`, `${session.id} signed out (1 removed)`]);
   });
 
 });

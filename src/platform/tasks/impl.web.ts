@@ -124,7 +124,7 @@ export function runRequestedBackgroundTask(entryPoints: TaskEntryPoints): boolea
     report(false, `no entry point for task "${taskId}"`);
     return true;
   }
-  entryPoint().then(
+  entryPoint(taskId).then(
     () => report(true),
     (error: unknown) => report(false, error instanceof Error ? error.message : String(error)),
   );
