@@ -205,15 +205,20 @@ test('after a payment, hidden balances stay hidden and the announcement already 
   await visibleText(page, 'Pagamento efetuado.').waitFor();
   await press(page, 'OK');
   await homeShown(page, PERSONAL);
+  await page.getByTestId('total-balance').filter({ hasText: /^----$/ }).waitFor();
+  assert.equal(await page.getByTestId('announcement-dialog').count(), 0);
 
   // a new summary loads the status and then the balances: the announcement would come between
   let statusLoaded = false;
-  const status = page.waitForResponse((r) => (statusLoaded ||= r.url().includes('/mobile/api/v1/users/status')));
-  const balances = page.waitForResponse((r) => statusLoaded && r.url().includes('/mobile/wallets.json'));
+  const loaded = Promise.all([
+    page.waitForResponse((r) => (statusLoaded ||= r.url().includes('/mobile/api/v1/users/status'))),
+    page.waitForResponse((r) => statusLoaded && r.url().includes('/mobile/wallets.json')),
+  ]);
+  // a failure on the way fails the journey there, not later
+  loaded.catch(() => undefined);
   await openTab(page, 'Extrato');
   await openTab(page, 'Início');
-  await status;
-  await balances;
+  await loaded;
   await page.getByTestId('total-balance').filter({ hasText: /^----$/ }).waitFor();
   await page.getByRole('button', { name: 'Mostrar saldo' }).waitFor();
   assert.equal(await page.getByTestId('announcement-dialog').count(), 0);
