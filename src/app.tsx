@@ -68,7 +68,8 @@ function AuthenticationFlowPage({ route }: NativeStackScreenProps<RouteParamList
  */
 function windDownAccount(platform: PlatformServices, account: Session | null, signedOut: boolean): void {
   const { location, tasks, preferences, secureStore, appInfo, os } = platform;
-  stopVehicleLocationUpdatesOnLeave(account?.id ?? null, signedOut, { location, tasks, preferences, secureStore, appInfo, os }).catch((error: unknown) =>
+  const fleet = { location, tasks, preferences, secureStore, appInfo, os };
+  stopVehicleLocationUpdatesOnLeave(account?.id ?? null, signedOut, fleet).catch((error: unknown) =>
     logMessage(`Fleet: ending the report failed: ${String(error)}`, 'warn'),
   );
   void clearCopiedSecrets();

@@ -211,8 +211,7 @@ export async function updateVehicleLocation(taskId?: string, platform: FleetPlat
   logMessage('updateVehicleLocation: started');
   try {
     const { preferences } = platform;
-    const storedVehicle = await preferences.getInt(FLEET_KEYS.vehicleId);
-    const vehicleId = storedVehicle ?? 0;
+    const vehicleId = (await preferences.getInt(FLEET_KEYS.vehicleId)) ?? 0;
     const environment = Environment.fromKey(await preferences.getString(FLEET_KEYS.env));
     // a run in the app's own live context (a phone with the app open) keeps its clients and cookies
     if (!isNetworkClientReady() || currentEnvironment() !== environment) initServicesEnvironment(environment);
@@ -229,6 +228,8 @@ export async function updateVehicleLocation(taskId?: string, platform: FleetPlat
     const owner = await preferences.getInt(FLEET_KEYS.accountId);
     if (stored === null || owner === null || stored.id !== owner) {
       logMessage('updateVehicleLocation: the stored session is not the account of the shift; the task is removed', 'warn');
+      // in the app's live context the screens' flag follows, so the driver's next sign-in starts it again
+      tracking = false;
       await platform.tasks.cancel(taskId ?? String(vehicleId));
       await platform.location.enableBackgroundMode(false);
       return;

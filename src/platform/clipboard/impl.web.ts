@@ -28,10 +28,7 @@ registerSimulatorMember(
   { reset: () => void (last = null) },
 );
 
-/**
- * The browser build keeps the last copied text in `deviceSimulator.clipboard.text` (tests read it
- * there) and also hands it to the browser's clipboard where the page may write to it.
- */
+/** Hands `text` to the browser's clipboard where the page may write to it. */
 async function writeSystem(text: string): Promise<void> {
   const system = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
   if (!system?.writeText) {
@@ -48,8 +45,9 @@ async function writeSystem(text: string): Promise<void> {
 }
 
 /**
- * Reading answers what the simulator holds (the browser's own clipboard needs a permission a page
- * rarely has); clearing empties both.
+ * The browser build keeps the last copied text in `deviceSimulator.clipboard.text` (tests read it
+ * there) and also hands it to the browser's clipboard. Reading answers what the simulator holds
+ * (reading the browser's own clipboard needs a permission a page rarely has); clearing empties both.
  */
 const webClipboard = {
   async setText(text: string) {
