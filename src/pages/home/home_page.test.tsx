@@ -87,6 +87,16 @@ describe('the status request the after-login check and the summary share', () =>
     expect(screen.queryByText('Erro')).toBeNull();
     expect(home.mounted.sessions.state.selected).toBe(ana);
   });
+
+  it('refused (401) while the summary had not loaded yet: the check leaves the account, the summary asks nothing more', async () => {
+    const home = await mountHome({ offline: true });
+    await home.answer(new ServiceException(401, ''));
+    await home.mounted.setOnline(true);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(home.requests()).toBe(1);
+    expect(home.mounted.sessions.state.selected).toBeNull();
+  });
 });
 
 describe('the pay tab', () => {
