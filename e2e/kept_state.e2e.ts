@@ -64,6 +64,18 @@ async function leaveAccount(page: Page): Promise<void> {
   await page.getByText('Entrando como').waitFor();
 }
 
+/** Plays `code` to the camera as soon as the scanner view takes readings (its camera starts a moment after the view). */
+async function scanOnceReady(page: Page, code: string): Promise<void> {
+  await page.getByText('câmera simulada').waitFor();
+  await page.waitForFunction((text) => {
+    try {
+      return (window as unknown as { deviceSimulator: { scanner: { scan(t: string): boolean } } }).deviceSimulator.scanner.scan(text);
+    } catch {
+      return false;
+    }
+  }, code);
+}
+
 const registeredTasks = (page: Page) => simulator<string[]>(page, 'sim.tasks.registered');
 
 /** Waits until the simulated scheduler's registrations are `wanted`. */
@@ -196,8 +208,7 @@ test('after a payment, hidden balances stay hidden and the announcement already 
   await page.getByTestId('total-balance').filter({ hasText: /^----$/ }).waitFor();
 
   await startPayment(page);
-  await page.getByText('câmera simulada').waitFor();
-  assert.equal(await simulator<boolean>(page, `sim.scanner.scan(${JSON.stringify(`${BACKEND_URL}/mobile/orders/new/ORD-1001`)})`), true);
+  await scanOnceReady(page, `${BACKEND_URL}/mobile/orders/new/ORD-1001`);
   await fill(page, 'Valor', '990');
   await press(page, 'Confirmar');
   await fill(page, 'Senha', PERSONAL.password);
