@@ -7,7 +7,8 @@ const nativeClipboard = {
     await ExpoClipboard.setStringAsync(text);
   },
   async getText() {
-    // reading back the app's own copy raises no paste prompt
+    // reading back the app's own copy raises no paste prompt; when another app wrote since, iOS 16+
+    // may ask the user first, and a refusal reads as empty (so nothing is cleared)
     const text = await ExpoClipboard.getStringAsync();
     return text === '' ? null : text;
   },
