@@ -272,3 +272,28 @@ test('"Sair" ends the location report of its shift: after the personal account s
   noPageErrors(consoleLines);
   await context.close();
 });
+
+test('a restart, then another account on the device: the next run posts nothing and removes its task', async () => {
+  const { page, context, consoleLines } = await openApp(browser);
+  await onFleetScreen(page);
+  await startShift(page);
+  await page.getByText('Turno em andamento').waitFor();
+
+  // the app starts again and offers the stored driver; someone else signs in on the same slot
+  await page.reload();
+  await page.getByText('Entrando como').waitFor();
+  await press(page, 'Entrar com outra conta');
+  await accountKind(page, 'Pessoal');
+  // the biometric question was answered on this device already
+  await signInFromPhone(page, PERSONAL);
+  await homeShown(page, PERSONAL);
+  assert.deepEqual(await registeredTasks(page), [String(VEHICLE)]);
+
+  await clearRequests();
+  await simulator(page, `sim.tasks.run('${VEHICLE}')`);
+  assert.deepEqual((await requests()).filter((r) => r.path === '/mobile/api/v1/users/vehicles'), []);
+  assert.deepEqual(await registeredTasks(page), []);
+  assert.equal((await fleet()).positions.length, 1, 'only the first position of the shift was posted');
+  noPageErrors(consoleLines);
+  await context.close();
+});
