@@ -794,7 +794,7 @@ export const ENDPOINTS: EndpointRow[] = [
     once: true,
   },
   {
-    // the field is emptied as the message goes: only the processor learns of a failure
+    // a failed send is told, and the typed text stays in the field for the next try
     name: 'support chat: sending a message',
     method: 'POST',
     path: '/mobile/messages.json',
@@ -807,8 +807,7 @@ export const ENDPOINTS: EndpointRow[] = [
     },
     act: (page) => press(page, 'Enviar'),
     succeeded: (page) => visible(page, 'O mercado recusou de novo').waitFor(),
-    retry: (page) => fill(page, 'Mensagem', 'O mercado recusou de novo'),
-    shown: SILENT,
+    input: { label: 'Mensagem', value: 'O mercado recusou de novo' },
     processor: true,
   },
   {

@@ -14,6 +14,8 @@ import type { SessionBloc } from './blocs/session_bloc';
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from './dialog';
 import type { Environment } from './environment';
 import { logMessage } from './helpers/log';
+import { clearCopiedSecrets } from './helpers/secret_clipboard';
+import type { Session } from './models/session';
 import { SnackBarHost } from './mixins/snack_bar';
 import { AUTH_FLOW_ROUTE, rootNavigationRef, type RouteParamList } from './navigation';
 import { AuthenticationFlow } from './pages/auth/authentication_flow';
@@ -23,6 +25,7 @@ import { PlatformProvider, usePlatform, type PlatformServices } from './platform
 import { DatePickerHost } from './platform/date_picker';
 import { DevicePanel } from './platform/simulator';
 import { Routes } from './routes';
+import { stopVehicleLocationUpdatesOnLeave } from './services/fleet';
 import { appTheme } from './theme';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
@@ -59,6 +62,19 @@ function AuthenticationFlowPage({ route }: NativeStackScreenProps<RouteParamList
   );
 }
 
+/**
+ * What the device keeps for an account winds down when the user leaves it: the location report of a
+ * shift it started, and card data it copied.
+ */
+function windDownAccount(platform: PlatformServices, account: Session | null, signedOut: boolean): void {
+  const { location, tasks, preferences, secureStore, appInfo, os } = platform;
+  const fleet = { location, tasks, preferences, secureStore, appInfo, os };
+  stopVehicleLocationUpdatesOnLeave(account?.id ?? null, signedOut, fleet).catch((error: unknown) =>
+    logMessage(`Fleet: ending the report failed: ${String(error)}`, 'warn'),
+  );
+  void clearCopiedSecrets();
+}
+
 function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biometrics: BiometricAuthBloc }) {
   const platform = usePlatform();
   const [appState] = useState(
@@ -68,6 +84,7 @@ function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biomet
         connectivity: platform.connectivity,
         hostLookup: platform.hostLookup,
         lifecycle: platform.lifecycle,
+        onAccountLeft: (account, signedOut) => windDownAccount(platform, account, signedOut),
       }),
   );
   useEffect(() => () => void appState.close(), [appState]);

@@ -211,11 +211,12 @@ export class AppState implements AppStateFields {
       historyDays: this.historyDays,
       resolved: this.resolved,
       messages: this.messages,
+      // the user's own choices outlive a payment: hidden balances stay hidden, a shown announcement is not offered again
+      balanceHidden: this.balanceHidden,
+      announcementShown: this.announcementShown,
       isLoggedIn: false,
-      balanceHidden: false,
       hasPhysicalCard: false,
       privacyPolicyShown: false,
-      announcementShown: false,
     });
   }
 

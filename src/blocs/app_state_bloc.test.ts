@@ -10,6 +10,7 @@ import { FakeAppLifecycle, FakeConnectivityWatcher, FakeHostLookup } from '@/tes
 
 import { AppStateBloc, mergeMessages, type AppStateApi, type AppStateHandlers } from './app_state_bloc';
 import {
+  AnnouncementDisplayedEvent,
   AppStateSessionEvent,
   BalanceEvent,
   CreateOrderEvent,
@@ -68,6 +69,8 @@ interface Setup {
   api: ReturnType<typeof fakeApi>;
   biometric: BiometricAuthEvent[];
   sessions: SessionEvent[];
+  /** The accounts wound down, in order. */
+  left: string[];
   connectivity: FakeConnectivityWatcher;
   lookup: FakeHostLookup;
   lifecycle: FakeAppLifecycle;
@@ -77,6 +80,7 @@ const blocs: AppStateBloc[] = [];
 function setup(overrides: Partial<AppStateApi> = {}): Setup {
   const biometric: BiometricAuthEvent[] = [];
   const sessions: SessionEvent[] = [];
+  const left: string[] = [];
   const api = fakeApi(overrides);
   const connectivity = new FakeConnectivityWatcher('wifi');
   const lookup = new FakeHostLookup();
@@ -87,9 +91,10 @@ function setup(overrides: Partial<AppStateApi> = {}): Setup {
     hostLookup: lookup,
     lifecycle,
     probeHost: 'probe.example',
+    onAccountLeft: (account, signedOut) => left.push(`${account?.id} ${signedOut ? 'signed out' : 'left'} (${sessions.length} removed)`),
   });
   blocs.push(bloc);
-  return { bloc, api, biometric, sessions, connectivity, lookup, lifecycle };
+  return { bloc, api, biometric, sessions, left, connectivity, lookup, lifecycle };
 }
 
 beforeAll(() => initServicesEnvironment(new Environment('Test', SERVER, null, false)));
@@ -170,16 +175,16 @@ describe('orders', () => {
     expect(bloc.state.error).toBeNull();
   });
 
-  it('drops the order after payment and reloads balance and statement', async () => {
+  it('drops the order after payment and reloads balance and statement; hidden balances and a shown announcement stay so', async () => {
     const { bloc, api } = setup();
-    await run(bloc, new BalanceEvent(), new AppStateSessionEvent({ session }));
+    await run(bloc, new BalanceEvent(), new AppStateSessionEvent({ session }), new ToggleBalanceEvent(true), new AnnouncementDisplayedEvent());
     bloc.updateOrderValue(12.5, true);
     bloc.add(new CreateOrderEvent(`${SERVER}/orders/new/2`));
     await bloc.whenIdle();
     api.calls.length = 0;
     bloc.paymentComplete();
     await bloc.whenIdle();
-    expect([bloc.state.order, bloc.state.value, bloc.state.announcementShown]).toEqual([null, null, false]);
+    expect([bloc.state.order, bloc.state.value, bloc.state.balanceHidden, bloc.state.announcementShown]).toEqual([null, null, true, true]);
     expect(api.calls).toEqual([['loadBalance'], ['loadHistory', 7, 1]]);
   });
 });
@@ -229,13 +234,14 @@ describe('the frame around events', () => {
     expect(transitions(loads)).toEqual([true, false, true, false]);
   });
 
-  it('leaving disarms biometrics; signing out resets them; both remove the current session', async () => {
-    const { bloc, biometric, sessions } = setup();
+  it('leaving disarms biometrics; signing out resets them; both wind the account down, then remove its session', async () => {
+    const { bloc, biometric, sessions, left } = setup();
     bloc.leave();
     bloc.logOut();
     await bloc.whenIdle();
     expect(biometric.map((e) => e.type)).toEqual(['BiometricAuthDisarmEvent', 'BiometricAuthResetEvent']);
     expect(sessions.map((e) => e.type)).toEqual(['RemoveSessionEvent', 'RemoveSessionEvent']);
+    expect(left).toEqual([`${session.id} left (0 removed)`, `${session.id} signed out (1 removed)`]);
   });
 
 });

@@ -4,6 +4,7 @@ import type { ExternalExpenseEventsResponse, ExternalExpenseReceipt } from '@/mo
 import { Message } from '@/models/message';
 import { Order, type Payment } from '@/models/payment';
 import type { Activity, Reward } from '@/models/reward';
+import type { Session } from '@/models/session';
 import type { RemoteTextContent } from '@/models/text_content';
 import type { Balance } from '@/models/wallet';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
@@ -78,6 +79,12 @@ export interface EventSink<E> {
 
 export interface AppStateDependencies extends ConnectivityWatchDependencies {
   api: AppStateApi;
+  /**
+   * Told when the user leaves an account ("Sair") or signs out (`signedOut`), before the account's
+   * session is removed: what the device keeps for that account (a location report, a copied card
+   * number) winds down there. It must not throw; its own work runs on without being waited for.
+   */
+  onAccountLeft?: (account: Session | null, signedOut: boolean) => void;
 }
 
 const DEFAULT_RECEIPT_DAYS = 7;
@@ -103,6 +110,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   private readonly handlers: AppStateHandlers;
   private readonly connectivity: ConnectivityWatch;
   private readonly api: AppStateApi;
+  private readonly onAccountLeft: NonNullable<AppStateDependencies['onAccountLeft']>;
 
   constructor(
     private readonly biometrics: EventSink<BiometricAuthEvent>,
@@ -111,6 +119,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   ) {
     super(AppState.initial(), 'AppStateBloc');
     this.api = deps.api;
+    this.onAccountLeft = deps.onAccountLeft ?? (() => undefined);
     this.handlers = this.handlerTable();
     this.connectivity = new ConnectivityWatch(deps, (online) => this.add(new NetworkStateChangeEvent(online)), this.logger);
     this.connectivity.start();
@@ -156,8 +165,15 @@ export class AppStateBloc extends Bloc<Event, AppState> {
       messages: async (_e, emit) => emit(this.state.copyWith({ messages: mergeMessages(await this.api.loadMessages()) })),
       sendMessage: async (e) => {
         this.logger.fine('sendMessage');
-        const result = await this.api.postMessage(e.message);
+        let result: Message;
+        try {
+          result = await this.api.postMessage(e.message);
+        } catch (error) {
+          e.settled(error);
+          throw error;
+        }
         this.logger.fine(`sendMessage: result=${result}`);
+        e.settled(null);
         this.add(new MessagesEvent());
       },
       loadCreditCards: async (_e, emit) => {
@@ -247,6 +263,11 @@ export class AppStateBloc extends Bloc<Event, AppState> {
     if (e.leave || e.logout) {
       this.biometrics.add(e.leave ? new BiometricAuthDisarmEvent() : new BiometricAuthResetEvent());
       const current = getCurrentSession();
+      try {
+        this.onAccountLeft(current, e.logout);
+      } catch (error) {
+        this.logger.warning('Winding down the account that left failed', error);
+      }
       if (current) this.sessions.add(new RemoveSessionEvent(current));
       emit(this.state.copyWith({ announcementShown: false }));
     }
@@ -336,8 +357,11 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   fetchMessages(): void {
     this.add(new MessagesEvent());
   }
-  sendMessage(text: string): void {
-    this.add(new SendMessageEvent(text));
+  /** Sends a support-chat message; settles once the backend took it, fails with the send's failure. */
+  sendMessage(text: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.add(new SendMessageEvent(text, (failure) => (failure === null ? resolve() : reject(failure))));
+    });
   }
   fetchRewards(): void {
     this.add(new RewardsEvent());

@@ -152,7 +152,11 @@ export class MessagesEvent extends Event {
 
 export class SendMessageEvent extends Event {
   readonly type = 'sendMessage';
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** Told how the send ended: null once the backend took the message, else the failure. */
+    readonly settled: (failure: unknown) => void = () => undefined,
+  ) {
     super();
   }
 }

@@ -118,11 +118,11 @@ export function setFetchForTesting(impl: typeof fetch | null): void {
 // Credentials
 
 /**
- * Session parameters merged with the call's own (which win on a clash). Fails with
- * "Invalid session" before any request when the current session lacks either token.
+ * Session parameters merged with the call's own (which win on a clash): the current session's, or
+ * those of `session` when given (a background run that must not touch the screens' session). Fails
+ * with "Invalid session" before any request when the session lacks either token.
  */
-export function sessionParams(own: Params = {}): Params {
-  const session = layer.session;
+export function sessionParams(own: Params = {}, session: Session | null = layer.session): Params {
   if (!session || !session.hasToken || !session.hasToken2) throw new FormatException('Invalid session');
   return { ...session.toParams(), ...own };
 }

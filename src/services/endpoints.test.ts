@@ -19,7 +19,7 @@ import { Establishment } from '@/models/establishment';
 import { Session } from '@/models/session';
 import { json, startRecordingServer, type RecordedRequest, type RecordingServer } from '@/testing/recording_server';
 
-import { FormatException, initServicesEnvironment, ServiceResult, setCurrentSession } from './base';
+import { FormatException, GENERIC_SERVICE_MESSAGE, initServicesEnvironment, ServiceException, ServiceResult, setCurrentSession } from './base';
 import { addCreditCard, getCreditCards, removeCreditCard, setCreditCardActive } from './credit_card';
 import { deselectNonprofitOrganizations, getNonprofitOrganizations, selectNonprofitOrganizations } from './donation';
 import { blockCard, unblockCard } from './physical_card';
@@ -255,6 +255,14 @@ describe('endpoint catalogue', () => {
   it('hands the password change answer back as decoded', async () => {
     answer = { success: true, message: 'Senha alterada', extra: [1, 2] };
     await expect(changePasswordWithConfirmation({ newPassword: '1', confirmation: '1' })).resolves.toEqual(answer);
+  });
+
+  it.each([
+    [{ success: false, message: 'Mensagem muito longa' }, 'Mensagem muito longa'],
+    [{ success: false, message: ' ' }, GENERIC_SERVICE_MESSAGE],
+  ])('a chat message refused with %j fails with "%s"', async (refusal, text) => {
+    answer = refusal;
+    await expect(postMessage('oi')).rejects.toEqual(new ServiceException(200, text));
   });
 
   it('reads a single object as a one-element list', async () => {

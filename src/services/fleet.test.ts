@@ -4,10 +4,10 @@ import { addLogSink, Level, setLogThreshold } from '@/helpers/log';
 import { Vehicle, VehiclesResponse } from '@/models/fleet/vehicle';
 import { Session } from '@/models/session';
 import { SESSION_KEYS } from '@/platform/secure_store/keys';
-import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
+import { createFakePlatform, periodicTaskRequest, type FakePlatform } from '@/testing/fakes';
 import { json, startRecordingServer, type RecordingServer } from '@/testing/recording_server';
 
-import { currentEnvironment, initServicesEnvironment, ServiceException, setCurrentSession } from './base';
+import { currentEnvironment, getCurrentSession, initServicesEnvironment, ServiceException, setCurrentSession } from './base';
 import {
   activateVehicle,
   FLEET_KEYS,
@@ -18,6 +18,7 @@ import {
   setFleetPlatformForTesting,
   startVehicleLocationUpdates,
   stopVehicleLocationUpdates,
+  stopVehicleLocationUpdatesOnLeave,
   updateVehicleLocation,
 } from './fleet';
 
@@ -107,7 +108,12 @@ describe('the periodic report', () => {
       iconName: expect.any(String),
     });
     expect(platform.location.calls).toEqual(['notification', 'background on', 'service']);
-    expect(Object.fromEntries(platform.preferences.values)).toEqual({ [FLEET_KEYS.vehicleId]: 7, [FLEET_KEYS.env]: 'qa', [FLEET_KEYS.sessionIndex]: 1 });
+    expect(Object.fromEntries(platform.preferences.values)).toEqual({
+      [FLEET_KEYS.vehicleId]: 7,
+      [FLEET_KEYS.env]: 'qa',
+      [FLEET_KEYS.sessionIndex]: 1,
+      [FLEET_KEYS.accountId]: 4,
+    });
     expect(platform.tasks.calls).toEqual(['register 7']);
     expect(platform.tasks.registered.get('7')).toEqual({
       taskId: '7',
@@ -153,10 +159,10 @@ describe('the periodic report', () => {
 });
 
 describe('the background run', () => {
-  function storeSlot(slot: 0 | 1, token2: string) {
+  function storeSlot(slot: 0 | 1, token2: string, id = 9) {
     const suffix = slot === 0 ? '' : '.1';
     for (const [key, value] of [
-      [SESSION_KEYS.id, '9'],
+      [SESSION_KEYS.id, String(id)],
       [SESSION_KEYS.phoneNumber, '11912345678'],
       [SESSION_KEYS.token, 'phone-token'],
       [SESSION_KEYS.token2, token2],
@@ -166,28 +172,48 @@ describe('the background run', () => {
     platform.preferences.values.set(SESSION_KEYS.username + suffix, 'carlos');
   }
 
-  it('restores the environment and the stored session of its slot, then posts one position', async () => {
-    storeSlot(0, 'slot-0');
+  it('restores the environment and the stored session of its slot, posts one position, and leaves the screens\' session alone', async () => {
+    storeSlot(0, 'slot-0', 5);
     storeSlot(1, 'slot-1');
     platform.preferences.values.set(FLEET_KEYS.vehicleId, 7);
     platform.preferences.values.set(FLEET_KEYS.env, 'qa');
     platform.preferences.values.set(FLEET_KEYS.sessionIndex, 1);
-    setCurrentSession(null);
+    platform.preferences.values.set(FLEET_KEYS.accountId, 9);
+    const screens = new Session({ id: 5, token: 'other-a', token2: 'other-b' });
+    setCurrentSession(screens);
     initServicesEnvironment(Environment.production);
     platform.location.position = { latitude: -22.9, longitude: -43.2 };
 
-    await updateVehicleLocation();
+    await updateVehicleLocation('7');
     expect(currentEnvironment()).toBe(Environment.qa);
     expect(server.requests).toHaveLength(1);
     const fields = new URLSearchParams(server.requests[0]!.text);
     expect([fields.get('vehicle_id'), fields.get('lat'), fields.get('lon'), fields.get('id'), fields.get('token2')]).toEqual(['7', '-22.9', '-43.2', '9', 'slot-1']);
+    expect(getCurrentSession()).toBe(screens);
+  });
+
+  it.each([
+    ['another account now in the slot', 9, 5],
+    ['no account stored in the slot', 9, null],
+    ['no account recorded for the shift', null, 9],
+  ])('%s: the run posts nothing and removes its task', async (_name, owner, storedId) => {
+    if (storedId !== null) storeSlot(0, 'slot-0', storedId);
+    platform.preferences.values.set(FLEET_KEYS.vehicleId, 7);
+    if (owner !== null) platform.preferences.values.set(FLEET_KEYS.accountId, owner);
+    platform.tasks.registered.set('7', periodicTaskRequest('7', 'updateVehicleLocation'));
+    platform.location.backgroundMode = true;
+
+    await updateVehicleLocation('7');
+    expect(server.requests).toEqual([]);
+    expect(platform.location.calls).not.toContain('position');
+    expect([platform.tasks.calls, [...platform.tasks.registered.keys()], platform.location.backgroundMode]).toEqual([['cancel 7'], [], false]);
   });
 
   it.each([
     ['nothing stored: production, vehicle 0, slot 0', {}, Environment.production],
     ['an environment other than "qa"', { [FLEET_KEYS.env]: 'staging' }, Environment.production],
   ])('%s', async (_name, stored, expected) => {
-    for (const [key, value] of Object.entries(stored)) platform.preferences.values.set(key, value);
+    for (const [key, value] of Object.entries({ [FLEET_KEYS.accountId]: 9, ...stored })) platform.preferences.values.set(key, value);
     storeSlot(0, 'slot-0');
     platform.location.position = null; // no fix: the run ends quietly before any request
     await expect(updateVehicleLocation()).resolves.toBeUndefined();
@@ -198,8 +224,36 @@ describe('the background run', () => {
   it('reports for vehicle 0 when no vehicle is stored, and a failed post ends the run quietly', async () => {
     storeSlot(0, 'slot-0');
     platform.preferences.values.set(FLEET_KEYS.env, 'qa');
+    platform.preferences.values.set(FLEET_KEYS.accountId, 9);
     server.handle(() => json({ message: 'Erro interno' }, 500));
     await expect(updateVehicleLocation()).resolves.toBeUndefined();
     expect(new URLSearchParams(server.requests[0]?.text).get('vehicle_id')).toBe('0');
+  });
+});
+
+describe('leaving the account', () => {
+  beforeEach(async () => {
+    // account 4 started a shift on vehicle 7
+    await startVehicleLocationUpdates(truck);
+    platform.tasks.calls.length = 0;
+  });
+
+  it.each([
+    ['"Sair" from the account of the shift', 4, false, true],
+    ['a full sign-out, whoever is signed in', 5, true, true],
+    ['"Sair" from another account', 5, false, false],
+  ])('%s: the report ends on the device: %s', async (_name, account, signedOut, ends) => {
+    await stopVehicleLocationUpdatesOnLeave(account, signedOut);
+    expect(platform.tasks.calls).toEqual(ends ? ['cancel 7'] : []);
+    expect([platform.location.backgroundMode, isTrackingVehicleLocation()]).toEqual([!ends, !ends]);
+    expect(platform.preferences.values.has(FLEET_KEYS.accountId)).toBe(!ends);
+  });
+
+  it('ends nothing when no shift is tracked on the device', async () => {
+    await stopVehicleLocationUpdates(7);
+    platform.preferences.values.delete(FLEET_KEYS.vehicleId);
+    platform.tasks.calls.length = 0;
+    await stopVehicleLocationUpdatesOnLeave(4, true);
+    expect(platform.tasks.calls).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 import { Environment } from '@/environment';
 import { logMessage } from '@/helpers/log';
 import { VehiclesResponse, type Vehicle } from '@/models/fleet/vehicle';
+import type { Session } from '@/models/session';
 import { appInfoSource } from '@/platform/app_info';
 import type { AppInfoSource } from '@/platform/app_info/types';
 import { deviceOs } from '@/platform/device_os';
@@ -31,7 +32,6 @@ import {
   ServiceException,
   ServiceResult,
   sessionParams,
-  setCurrentSession,
 } from './base';
 
 /** Preferences written when a report starts and read by its background runs. */
@@ -39,6 +39,8 @@ export const FLEET_KEYS = {
   vehicleId: 'unique.fleet.vehicleId',
   env: 'unique.fleet.env',
   sessionIndex: 'unique.fleet.session.index',
+  /** Id of the account that started the shift: a run posts only with that account's stored session. */
+  accountId: 'unique.fleet.accountId',
 } as const;
 
 /** Name of the background entry point in the scheduler's table. */
@@ -98,10 +100,16 @@ export async function activateVehicle(vehicleId: number, activate: boolean): Pro
   return postOne(`${apiBaseUrl()}/users/vehicles/${vehicleId}/${action}`, sessionParams(), ServiceResult.fromJson);
 }
 
-export async function postLocation(vehicleId: number, latitude: number, longitude: number): Promise<ServiceResult> {
+/** Posts one position, with the current session or (a background run) the `session` given. */
+export async function postLocation(
+  vehicleId: number,
+  latitude: number,
+  longitude: number,
+  session: Session | null = getCurrentSession(),
+): Promise<ServiceResult> {
   return postOne(
     `${apiBaseUrl()}/users/vehicles`,
-    sessionParams({ vehicle_id: vehicleId, lat: latitude, lon: longitude }),
+    sessionParams({ vehicle_id: vehicleId, lat: latitude, lon: longitude }, session),
     ServiceResult.fromJson,
   );
 }
@@ -136,6 +144,9 @@ export async function startVehicleLocationUpdates(vehicle: Vehicle, platform: Fl
   await preferences.setInt(FLEET_KEYS.vehicleId, vehicle.id);
   await preferences.setString(FLEET_KEYS.env, currentEnvironment().key);
   await preferences.setInt(FLEET_KEYS.sessionIndex, await currentSlotIndex(platform.secureStore));
+  const accountId = getCurrentSession()?.id;
+  if (accountId === undefined) await preferences.remove(FLEET_KEYS.accountId);
+  else await preferences.setInt(FLEET_KEYS.accountId, accountId);
   const registered = await tasks.registerPeriodic({
     taskId: String(vehicle.id),
     entryPoint: UPDATE_VEHICLE_LOCATION,
@@ -157,19 +168,46 @@ export async function stopVehicleLocationUpdates(vehicleId: number, platform: Fl
   await platform.tasks.cancel(String(vehicleId));
 }
 
-/** Reads one position and posts it for the vehicle; the result is only logged. */
-export async function sendLocation(vehicleId: number, platform: FleetPlatform = fleetPlatform): Promise<void> {
+/**
+ * Ends the report on this device when `accountId` leaves: "Sair" from the account that started the
+ * shift, or any full sign-out (`signedOut`). The server's shift stays open; the summary's resume
+ * brings the report back at that account's next sign-in. Nothing happens when no shift is tracked
+ * here, or when another account (known) started it.
+ */
+export async function stopVehicleLocationUpdatesOnLeave(
+  accountId: number | null,
+  signedOut: boolean,
+  platform: FleetPlatform = fleetPlatform,
+): Promise<void> {
+  const { preferences } = platform;
+  const vehicleId = await preferences.getInt(FLEET_KEYS.vehicleId);
+  if (vehicleId === null) return;
+  const owner = await preferences.getInt(FLEET_KEYS.accountId);
+  if (!signedOut && owner !== null && owner !== accountId) return;
+  logMessage(`Fleet: the account left, the report of vehicle ${vehicleId} ends on this device`);
+  await stopVehicleLocationUpdates(vehicleId, platform);
+  await forgetReport(preferences);
+}
+
+async function forgetReport(preferences: PreferencesStore): Promise<void> {
+  for (const key of Object.values(FLEET_KEYS)) await preferences.remove(key);
+}
+
+/** Reads one position and posts it for the vehicle (with `session` when given); the result is only logged. */
+export async function sendLocation(vehicleId: number, platform: FleetPlatform = fleetPlatform, session?: Session): Promise<void> {
   logMessage(`sendLocation: vehicle ${vehicleId}`);
   const { latitude, longitude } = await platform.location.currentPosition();
-  const result = await postLocation(vehicleId, latitude, longitude);
+  const result = await postLocation(vehicleId, latitude, longitude, session);
   logMessage(`sendLocation: ${result}`);
 }
 
 /**
- * Entry point of the periodic task. It runs in a context of its own, so the environment and the
- * session are restored from storage first. Every failure ends the run quietly: the next one tries again.
+ * Entry point of the periodic task `taskId`. It runs in a context of its own, so the environment
+ * and the session are read from storage first; the session it posts with is never made the one the
+ * screens use. A run whose stored session is not the account that started the shift, or none,
+ * posts nothing and removes its task. Every other failure ends the run quietly: the next one tries again.
  */
-export async function updateVehicleLocation(platform: FleetPlatform = fleetPlatform): Promise<void> {
+export async function updateVehicleLocation(taskId?: string, platform: FleetPlatform = fleetPlatform): Promise<void> {
   logMessage('updateVehicleLocation: started');
   try {
     const { preferences } = platform;
@@ -187,8 +225,16 @@ export async function updateVehicleLocation(platform: FleetPlatform = fleetPlatf
       appInfo: platform.appInfo,
     });
     const stored = await repository.getSession();
-    if (stored?.id !== getCurrentSession()?.id || !getCurrentSession()) setCurrentSession(stored);
-    await sendLocation(vehicleId, platform);
+    const owner = await preferences.getInt(FLEET_KEYS.accountId);
+    if (stored === null || owner === null || stored.id !== owner) {
+      logMessage('updateVehicleLocation: the stored session is not the account of the shift; the task is removed', 'warn');
+      // in the app's live context the screens' flag follows, so the driver's next sign-in starts it again
+      tracking = false;
+      await platform.tasks.cancel(taskId ?? String(vehicleId));
+      await platform.location.enableBackgroundMode(false);
+      return;
+    }
+    await sendLocation(vehicleId, platform, stored);
   } catch (error) {
     logMessage(`updateVehicleLocation failed: ${String(error)}`, 'warn');
   }
@@ -196,7 +242,7 @@ export async function updateVehicleLocation(platform: FleetPlatform = fleetPlatf
 
 /** Background entry points of the app, by the names their registrations carry. */
 export const FLEET_TASK_ENTRY_POINTS = {
-  [UPDATE_VEHICLE_LOCATION]: () => updateVehicleLocation(),
+  [UPDATE_VEHICLE_LOCATION]: (taskId: string) => updateVehicleLocation(taskId),
 } as const;
 
 /**

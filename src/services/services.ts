@@ -13,14 +13,17 @@ import {
   baseUrl,
   fetchDynamicData,
   FormatException,
+  GENERIC_SERVICE_MESSAGE,
   getAction,
   getArray,
   getCurrentSession,
   getOne,
   isNetworkClientReady,
   isOwnOrigin,
+  meaningfulText,
   postOne,
   serverUrl,
+  ServiceException,
   ServiceResult,
   sessionParams,
   type JsonObject,
@@ -227,8 +230,17 @@ export async function loadMessages(): Promise<Message[]> {
   return getArray(`${baseUrl()}/messages.json`, sessionParams(), Message.fromJson);
 }
 
+/** Status of a refusal carried by a successful answer (`success` false). */
+const REFUSED_STATUS = 200;
+
+/** Posts a support-chat message; an answer with `success` false is a refusal (its text, else the generic one). */
 export async function postMessage(content: string): Promise<Message> {
-  return postOne(`${baseUrl()}/messages.json`, sessionParams({ content }), Message.fromJson);
+  const answer = await postOne(`${baseUrl()}/messages.json`, sessionParams({ content }), (json) => ({
+    result: ServiceResult.fromJson(json),
+    message: Message.fromJson(json),
+  }));
+  if (!answer.result.success) throw new ServiceException(REFUSED_STATUS, meaningfulText(answer.result.message) ?? GENERIC_SERVICE_MESSAGE);
+  return answer.message;
 }
 
 export async function loadRewards(): Promise<Reward[]> {

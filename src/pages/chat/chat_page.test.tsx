@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Message } from '@/models/message';
+import { GENERIC_SERVICE_MESSAGE, ServiceException } from '@/services/base';
 import { CustomText, RemoteTextContent, Topic } from '@/models/text_content';
 import { mountScreen, settle, type MountedScreen } from '@/testing/screen_harness';
 
@@ -110,12 +111,39 @@ describe('ChatPage', () => {
     expect(loads()).toBe(before + 1);
   });
 
-  it('cannot send while offline', async () => {
+  it('cannot send while offline, by the button or by the keyboard\'s send key', async () => {
     await openChat([new Message({ id: 1, createdByUser: false, content: 'Bom dia!' })]);
     fireEvent.press(screen.getByRole('button', { name: 'Entrar no chat' }));
     await mounted?.setOnline(false);
     expect(screen.getByText('Bom dia!')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Alô?');
+    fireEvent(screen.getByLabelText('Mensagem'), 'submitEditing');
+    await settle();
+    expect(mounted?.posted).not.toContain('sendMessage');
+    expect(screen.getByLabelText('Mensagem')).toHaveProp('value', 'Alô?');
+  });
+
+  it.each([
+    ['no answer', new ServiceException(-1, GENERIC_SERVICE_MESSAGE), GENERIC_SERVICE_MESSAGE],
+    ['an error answer', new ServiceException(500, 'Atendimento indisponível'), 'Atendimento indisponível'],
+    ['a refusal', new ServiceException(200, 'Mensagem recusada'), 'Mensagem recusada'],
+  ])('a send that fails (%s) keeps the typed text and shows "Erro" with its text', async (_name, failure, text) => {
+    const backend = conversation();
+    mounted = mountScreen(ChatPage, { api: { ...backend.api, postMessage: async () => Promise.reject(failure) } });
+    act(() => mounted?.platform.frames.flush());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar no chat' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Meu cartão não passa');
+    fireEvent(screen.getByLabelText('Mensagem'), 'submitEditing');
+    await settle();
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText(text)).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.getByLabelText('Mensagem')).toHaveProp('value', 'Meu cartão não passa');
+    expect(screen.queryByText('Erro')).toBeNull();
   });
 });
 

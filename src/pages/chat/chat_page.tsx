@@ -6,6 +6,7 @@ import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, whiteValue } from '@/colors';
+import { showErrorAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { useOfflineWarning } from '@/mixins/offline_warning';
@@ -126,13 +127,33 @@ export function ChatPage(): ReactElement {
   // dropped if the chat closes before the frame is drawn
   const { onWidgetDidBuild } = useLifecycleCallbacks();
 
+  // the typed text stays in the field until the backend took it; a failed send says why
+  const sending = useRef(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
   const send = () => {
-    if (text.trim() === '') return;
-    logMessage(`sending ${text}`);
-    appState.sendMessage(text);
-    setText('');
-    jumpToEnd();
-    onWidgetDidBuild(load);
+    if (!online || sending.current || text.trim() === '') return;
+    const typed = text;
+    sending.current = true;
+    logMessage(`sending ${typed}`);
+    appState.sendMessage(typed).then(
+      () => {
+        sending.current = false;
+        if (!live.current) return;
+        setText((current) => (current === typed ? '' : current));
+        jumpToEnd();
+        onWidgetDidBuild(load);
+      },
+      (error: unknown) => {
+        sending.current = false;
+        if (live.current) void showErrorAlert(navigation, { exception: error });
+      },
+    );
   };
 
   const enterChat = () => {

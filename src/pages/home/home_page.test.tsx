@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { blocWhenIdle } from '@/blocs/bloc';
 import { BIOMETRIC_OPT_IN_KEY } from '@/blocs/biometric_auth_bloc';
@@ -23,19 +24,22 @@ afterEach(async () => {
 });
 
 /** The signed-in page whose status call answers when the test says so. */
-async function mountHome(options: { os?: OperatingSystem; services?: ReadonlyMap<string, boolean> } = {}) {
+async function mountHome(options: { os?: OperatingSystem; services?: ReadonlyMap<string, boolean>; offline?: boolean } = {}) {
   const sessions = new SessionBloc();
   sessions.add(new AddSessionEvent(ana, 0));
   await blocWhenIdle(sessions);
   let answer: (outcome: UserStatusFields | Error) => void = () => undefined;
+  let requests = 0;
   const getUserStatus = () =>
     new Promise<UserProfile>((resolve, reject) => {
+      requests += 1;
       answer = (outcome) =>
         outcome instanceof Error ? reject(outcome) : resolve(new UserProfile({ status: new UserStatus(outcome), services: options.services }));
     });
   const platform = createFakePlatform();
   if (options.os) platform.os.os = options.os;
   mounted = mountForm(() => <HomePage getUserStatus={getUserStatus} />, { sessions, platform });
+  if (options.offline) await mounted.setOnline(false);
   // the first frame is drawn: the status check starts
   act(() => mounted?.platform.frames.flush());
   await settle();
@@ -43,7 +47,7 @@ async function mountHome(options: { os?: OperatingSystem; services?: ReadonlyMap
     answer(outcome);
     await settle();
   };
-  return { mounted, answer: reply };
+  return { mounted, answer: reply, requests: () => requests };
 }
 
 describe('the biometric question on the home page', () => {
@@ -66,6 +70,32 @@ describe('the biometric question on the home page', () => {
     await home.answer(outcome);
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(home.mounted.routes()).toEqual(routes);
+  });
+});
+
+describe('the status request the after-login check and the summary share', () => {
+  it('is not reused once failed: opened offline, the summary\'s next load asks again and keeps the account', async () => {
+    const home = await mountHome({ offline: true });
+    expect(home.requests()).toBe(1);
+    await home.answer(new ServiceException(-1, 'Sem conexão com a internet'));
+    await home.mounted.setOnline(true);
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(home.requests()).toBe(2);
+    await home.answer({});
+    expect(screen.queryByText('Erro')).toBeNull();
+    expect(home.mounted.sessions.state.selected).toBe(ana);
+  });
+
+  it('refused (401) while the summary had not loaded yet: the check leaves the account, the summary asks nothing more', async () => {
+    const home = await mountHome({ offline: true });
+    await home.answer(new ServiceException(401, ''));
+    await home.mounted.setOnline(true);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(home.requests()).toBe(1);
+    expect(home.mounted.sessions.state.selected).toBeNull();
   });
 });
 

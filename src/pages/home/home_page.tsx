@@ -18,6 +18,7 @@ import { HistoryPageContentV2 } from '@/pages/history_page';
 import { MoreOptionsPage } from '@/pages/more_options/more_options_page';
 import { ProductPartnersWidget } from '@/pages/product_partners/product_partners_page';
 import { usePlatform } from '@/platform';
+import { ServiceException } from '@/services/base';
 import { getUserStatus as backendUserStatus } from '@/services/services';
 import { Text } from '@/widgets/app_text';
 import { WalletBalanceWidget } from '@/widgets/balance_widgets';
@@ -69,14 +70,30 @@ export interface HomeRouteParams {
 
 /**
  * The first status request of a home page serves both its after-login check and its summary's
- * first load; later summary loads make their own.
+ * first load; later summary loads make their own. A first request that failed is never handed out
+ * again (the next call of either asks anew, and a summary load then owns its failure), except that
+ * a summary load after a refused session (401) stays out of it: the check is leaving the account.
  */
 function useSharedStatus(fetchStatus: () => Promise<UserProfile>): { first: () => Promise<UserProfile>; summary: StatusSource } {
   const firstRequest = useRef<Promise<UserProfile> | null>(null);
+  const firstFailure = useRef<unknown>(null);
   const summaryTookFirst = useRef(false);
-  const first = useCallback(() => (firstRequest.current ??= fetchStatus()), [fetchStatus]);
+  const first = useCallback(() => {
+    if (firstRequest.current && firstFailure.current === null) return firstRequest.current;
+    const request = fetchStatus();
+    firstRequest.current = request;
+    firstFailure.current = null;
+    request.catch((error: unknown) => {
+      if (firstRequest.current === request) firstFailure.current = error ?? new Error('status request failed');
+    });
+    return request;
+  }, [fetchStatus]);
   const summary = useCallback<StatusSource>(() => {
-    if (summaryTookFirst.current) return { request: fetchStatus(), failureHandledElsewhere: false };
+    const failure = firstFailure.current;
+    if (failure instanceof ServiceException && failure.statusCode === 401 && firstRequest.current) {
+      return { request: firstRequest.current, failureHandledElsewhere: true };
+    }
+    if (summaryTookFirst.current || failure !== null) return { request: fetchStatus(), failureHandledElsewhere: false };
     summaryTookFirst.current = true;
     return { request: first(), failureHandledElsewhere: true };
   }, [fetchStatus, first]);

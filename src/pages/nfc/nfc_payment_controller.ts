@@ -55,8 +55,7 @@ const SUCCESS_EVENTS: ReadonlySet<PlivexHceEvent> = new Set([
 
 /** What the screen does for the controller: its dialogs, and closing itself. */
 export interface NfcPaymentView {
-  /** The "Erro" alert of a failed call. */
-  showAlert(title: string, message: string): Promise<void>;
+  /** The "Erro" alert (OK only) of a failed call or an error event; settles when it is closed. */
   showErrorAlert(message: string): Promise<void>;
   showOkAlert(title: string, message: string): Promise<void>;
   close(): void;
@@ -179,7 +178,9 @@ export class NfcPaymentController implements StateSource<NfcPaymentState> {
 
   private reportFailure(error: unknown): void {
     defaultLogger.warning('HCE: something went wrong:', error);
-    void this.deps.view.showAlert('Erro', maskSecrets(errorText(error)));
+    this.deps.view
+      .showErrorAlert(maskSecrets(errorText(error)))
+      .catch((alertError: unknown) => defaultLogger.warning('HCE: the alert could not be shown:', alertError));
   }
 
   /** The screen was drawn: in the ready state with a product, a payment starts 500 ms later. */
@@ -212,6 +213,8 @@ export class NfcPaymentController implements StateSource<NfcPaymentState> {
       await handle.startPayment(vault.passphrase, product, userId, vault.vaultId);
     } catch (error) {
       if (generation !== this.generation) return;
+      // the payment did not start: the wait ends with the error view under the alert
+      this.setState(NfcPaymentState.error);
       this.reportFailure(error);
     }
   }

@@ -291,15 +291,18 @@ describe('failed calls', () => {
     expect(logLines.some((l) => l.startsWith('HCE: something went wrong:'))).toBe(true);
   });
 
-  it('a refused payment start shows the "Erro" alert and leaves the screen as it was', async () => {
+  it('a refused payment start shows the "Erro" alert with OK only; after it the wait has ended, on the error view', async () => {
     const platform = createFakePlatform();
     platform.hce.fail('startPayment', 'Terminal indisponível', '7');
     mounted = mount({ platform });
     await openAndStart(mounted);
     expect(screen.getByText('Terminal indisponível (7)')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
-    expect(screen.getByText('Aguarde...')).toBeVisible();
+    expect(screen.queryByText('Aguarde...')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(NFC_ERROR_MESSAGE)).toBeVisible();
     expect(mounted.routes()).toEqual(['/home', '/nfc']);
   });
 

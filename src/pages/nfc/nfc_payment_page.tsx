@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, type
 import { useAppStateBloc, useEnvironment } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { faintIconColor, primaryColorValue, secondaryVioletValue, whiteValue } from '@/colors';
-import { showAlert, showErrorAlert, showOkAlert } from '@/dialog';
+import { showErrorAlert, showOkAlert } from '@/dialog';
 import { settings } from '@/environment';
 import type { AppNavigation } from '@/navigation';
 import { usePlatform } from '@/platform';
@@ -123,7 +123,6 @@ export function NfcPaymentPage(): ReactElement {
       environment,
       settings,
       view: {
-        showAlert: async (title, message) => void (await showAlert(dialogs, { title, message })),
         showErrorAlert: (message) => showErrorAlert(dialogs, { message }),
         showOkAlert: (title, message) => showOkAlert(dialogs, title, message),
         close() {

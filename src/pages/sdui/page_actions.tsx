@@ -18,8 +18,11 @@ export interface PageActions {
   close(result: ServerDefinedPageResult): void;
   /** Opens a web address in the in-app browser. */
   openBrowser(url: string): void;
-  /** Puts `text` on the clipboard and says so in the snack bar. */
-  copy(text: string): Promise<void>;
+  /**
+   * Puts `text` on the clipboard and says so in the snack bar; a `secret` (card number, CVV) is
+   * cleared from it after a minute and when the account is left.
+   */
+  copy(text: string, options?: { readonly secret?: boolean }): Promise<void>;
   /** False while the app is offline: actions that call the backend are then disabled. */
   readonly online: boolean;
 }

@@ -82,7 +82,7 @@ function CardFront({ spec, width }: { spec: SDCreditCardSpec; width: number }) {
             {spec.number ?? ''}
           </Text>
         </View>
-        {copyNumber ? <CopyButton label="Copiar número" onPress={() => void actions.copy(spec.number ?? '')} /> : null}
+        {copyNumber ? <CopyButton label="Copiar número" onPress={() => void actions.copy(spec.number ?? '', { secret: true })} /> : null}
       </View>
       <View pointerEvents="none">
         <Text style={styles.name} numberOfLines={1}>
@@ -94,7 +94,7 @@ function CardFront({ spec, width }: { spec: SDCreditCardSpec; width: number }) {
         <View pointerEvents="none">
           <Text style={styles.small}>{`CVV ${spec.cvv ?? ''}`}</Text>
         </View>
-        {copyCvv ? <CopyButton label="Copiar CVV" onPress={() => void actions.copy(spec.cvv ?? '')} /> : null}
+        {copyCvv ? <CopyButton label="Copiar CVV" onPress={() => void actions.copy(spec.cvv ?? '', { secret: true })} /> : null}
       </View>
     </View>
   );

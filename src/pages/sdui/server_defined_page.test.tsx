@@ -8,6 +8,7 @@ import { AppStateBloc, type AppStateApi } from '@/blocs/app_state_bloc';
 import { SessionBloc } from '@/blocs/session_bloc';
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from '@/dialog';
 import { Environment } from '@/environment';
+import { clearCopiedSecrets } from '@/helpers/secret_clipboard';
 import { SnackBar, SnackBarHost } from '@/mixins/snack_bar';
 import { Session } from '@/models/session';
 import { PlatformProvider } from '@/platform';
@@ -319,6 +320,9 @@ describe('action buttons', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Copiar número' }));
     await settle();
     expect(mounted?.platform.clipboard.copied).toEqual(['5067 2300 1234 0007']);
+    // the card number is a secret: leaving the account takes it off the clipboard
+    await clearCopiedSecrets();
+    expect(mounted?.platform.clipboard.text).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Bloquear' }));
     await settle();

@@ -19,6 +19,7 @@ import { hexColor } from '@/helpers/color';
 import { AppIcon, getIconGuessFavorMaterial } from '@/helpers/icons';
 import { useInAppBrowser } from '@/helpers/in_app_browser';
 import { getLogger, logMessage } from '@/helpers/log';
+import { copySecret } from '@/helpers/secret_clipboard';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { SnackBar } from '@/mixins/snack_bar';
@@ -223,9 +224,9 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
       reload: (extra?: Params) => void load(extra ?? {}),
       close,
       openBrowser: (address: string) => void browser.open(address),
-      copy: async (text: string) => {
+      copy: async (text: string, options?: { readonly secret?: boolean }) => {
         try {
-          await clipboard.setText(text);
+          await (options?.secret === true ? copySecret(clipboard, text) : clipboard.setText(text));
         } catch (error) {
           log.warning('copy failed: ', error);
           return;

@@ -79,6 +79,10 @@ it('deviceSimulator.clipboard.text holds the last text copied', async () => {
   await clipboard.clipboard.setText('5067 2300 1234 0007');
   await clipboard.clipboard.setText('987');
   expect(simulator.clipboard?.text).toBe('987');
+  expect(await clipboard.clipboard.getText()).toBe('987');
+  await clipboard.clipboard.clear();
+  expect([simulator.clipboard?.text, await clipboard.clipboard.getText()]).toEqual([null, null]);
+  await clipboard.clipboard.setText('987');
   simulator.reset();
   expect(simulator.clipboard?.text).toBeNull();
 });

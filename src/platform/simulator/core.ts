@@ -190,6 +190,11 @@ export class PersistentSetting<T> {
     this.cached = null;
     sessionStore()?.removeItem(SETTINGS_PREFIX + this.name);
   }
+
+  /** Reads the stored value again at the next `get` (another frame of the page may have written it). */
+  refresh(): void {
+    this.cached = null;
+  }
 }
 
 /** A small synchronous event source for the stand-ins (network and lifecycle changes). */

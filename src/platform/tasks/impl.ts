@@ -43,14 +43,15 @@ export function createTaskScheduler(deps: SchedulerDeps): TaskScheduler {
   }
 
   async function run(taskId: string): Promise<void> {
-    const name = (await readTable())[periodicTaskOf(taskId)];
+    const periodic = periodicTaskOf(taskId);
+    const name = (await readTable())[periodic];
     const entryPoint = name === undefined ? undefined : entryPoints[name];
     if (!entryPoint) {
       log.fine(`task ${taskId}: nothing registered`);
       return;
     }
     try {
-      await entryPoint();
+      await entryPoint(periodic);
     } catch (error) {
       log.warning(`task ${taskId} failed: ${String(error)}`);
     }

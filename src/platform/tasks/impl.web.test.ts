@@ -33,6 +33,18 @@ describe('the simulated task scheduler', () => {
     expect(again.simulator.tasks?.registered).toEqual([]);
   });
 
+  it('sees what another frame of the page changed: a background run that removes its own task', async () => {
+    const page = load();
+    await page.module.taskScheduler.registerPeriodic(request('301'));
+    expect(page.simulator.tasks?.registered).toEqual(['301']);
+    // the run's frame shares the page's storage, not its memory
+    const frame = load();
+    await frame.module.taskScheduler.cancel('301');
+    expect(page.simulator.tasks?.registered).toEqual([]);
+    await page.module.taskScheduler.registerPeriodic(request('302'));
+    expect(frame.simulator.tasks?.registered).toEqual(['302']);
+  });
+
   it('a page that is not a background run frame starts its interface as usual', () => {
     const { module } = load();
     const entryPoint = jest.fn(async () => undefined);

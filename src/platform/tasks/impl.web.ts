@@ -36,12 +36,18 @@ interface RunOutcome {
 const table = new PersistentSetting<TaskTable>('tasks', {}, parseTaskTable);
 let runs = 0;
 
+/** The registrations as stored now: a background run's frame may have changed them (a run cancels its own task). */
+function currentTable(): TaskTable {
+  table.refresh();
+  return table.get();
+}
+
 function isOutcome(data: unknown, runId: string): data is RunOutcome {
   return typeof data === 'object' && data !== null && (data as RunOutcome).source === MESSAGE_SOURCE && (data as RunOutcome).runId === runId;
 }
 
 function runInFrame(taskId: string): Promise<void> {
-  if (table.get()[taskId] === undefined) return Promise.reject(new Error(`tasks.run: no task "${taskId}" is registered`));
+  if (currentTable()[taskId] === undefined) return Promise.reject(new Error(`tasks.run: no task "${taskId}" is registered`));
   runs += 1;
   const runId = `${Date.now()}-${runs}`;
   const frame = document.createElement('iframe');
@@ -73,7 +79,7 @@ registerSimulatorMember(
   'tasks',
   {
     get registered() {
-      return Object.keys(table.get());
+      return Object.keys(currentTable());
     },
     run: runInFrame,
   },
@@ -89,11 +95,11 @@ export const taskScheduler: TaskScheduler = {
     noteSimulated('task scheduler', 'registered tasks run only through deviceSimulator.tasks.run(id)');
   },
   async registerPeriodic(request) {
-    table.set(withTask(table.get(), request));
+    table.set(withTask(currentTable(), request));
     return true;
   },
   async cancel(taskId) {
-    table.set(withoutTask(table.get(), taskId));
+    table.set(withoutTask(currentTable(), taskId));
   },
 };
 
@@ -118,13 +124,13 @@ export function runRequestedBackgroundTask(entryPoints: TaskEntryPoints): boolea
     const outcome: RunOutcome = { source: MESSAGE_SOURCE, runId, ok, error };
     window.parent.postMessage(outcome, window.location.origin);
   };
-  const name = table.get()[taskId];
+  const name = currentTable()[taskId];
   const entryPoint = name === undefined ? undefined : entryPoints[name];
   if (!entryPoint) {
     report(false, `no entry point for task "${taskId}"`);
     return true;
   }
-  entryPoint().then(
+  entryPoint(taskId).then(
     () => report(true),
     (error: unknown) => report(false, error instanceof Error ? error.message : String(error)),
   );

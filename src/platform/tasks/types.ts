@@ -1,5 +1,8 @@
-/** An entry point of the app that the scheduler runs (in a context of its own, restored from storage). */
-export type TaskEntryPoint = () => Promise<void>;
+/**
+ * An entry point of the app that the scheduler runs (in a context of its own, restored from
+ * storage), given the identifier of the task it runs for.
+ */
+export type TaskEntryPoint = (taskId: string) => Promise<void>;
 
 /** The app's entry points by name: a registration names one, a run looks it up. */
 export type TaskEntryPoints = Readonly<Record<string, TaskEntryPoint>>;

@@ -29,7 +29,7 @@ export class FakeTaskScheduler implements TaskScheduler {
     const request = this.registered.get(taskId);
     const entryPoint = request ? this.entryPoints[request.entryPoint] : undefined;
     if (!entryPoint) throw new Error(`no task ${taskId}`);
-    await entryPoint();
+    await entryPoint(taskId);
   }
 }
 

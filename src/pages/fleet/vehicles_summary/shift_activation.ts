@@ -1,10 +1,20 @@
 import { logMessage } from '@/helpers/log';
 import type { Vehicle } from '@/models/fleet/vehicle';
 import type { ServiceResult } from '@/models/service_result';
+import { meaningfulText, ServiceException } from '@/services/base';
 import type { FleetPlatform } from '@/services/fleet';
 
 /** Shown when the location check before a shift start fails (no "on" is sent then). */
 export const LOCATION_REQUIRED_MESSAGE = 'Não foi possível iniciar o turno. É necessário permitir o acesso à sua localização.';
+/** Shown when the backend refuses the first position or the "on" (`success` false) without a text of its own. */
+export const SHIFT_START_REFUSED_MESSAGE = 'Não foi possível iniciar o turno.';
+
+/** Status of a refusal carried by a successful answer. */
+const REFUSED_STATUS = 200;
+
+function refusal(result: ServiceResult): ServiceException {
+  return new ServiceException(REFUSED_STATUS, meaningfulText(result.message) ?? SHIFT_START_REFUSED_MESSAGE);
+}
 
 /** The fleet calls a shift start or end makes (the backend's and the report's own by default). */
 export interface FleetApi {
@@ -25,7 +35,8 @@ export interface ActivationUi {
 /**
  * Opens (`activate` true) or closes the shift on `vehicle`. Before an opening, the phone must give
  * its position (and, on Android, background location access) and the first position is posted;
- * otherwise nothing is sent. On Android the periodic report follows the shift.
+ * otherwise nothing is sent. A first position or "on" the backend refuses (`success` false) stops
+ * the start with its text. On Android the periodic report follows the shift.
  */
 export async function runShiftActivation(
   vehicle: Vehicle,
@@ -37,6 +48,7 @@ export async function runShiftActivation(
   const android = platform.os.current() === 'android';
   const closeLoading = ui.showLoading();
   if (activate) {
+    let firstPosition: ServiceResult;
     try {
       if (android) {
         // asks for location access while the app is in the background, then leaves it to the report
@@ -44,12 +56,18 @@ export async function runShiftActivation(
         await platform.location.enableBackgroundMode(false);
       }
       const { latitude, longitude } = await platform.location.currentPosition();
-      const result = await api.postLocation(vehicle.id, latitude, longitude);
-      logMessage(`First position: ${result}`);
+      firstPosition = await api.postLocation(vehicle.id, latitude, longitude);
+      logMessage(`First position: ${firstPosition}`);
     } catch (error) {
       logMessage(`Location check failed: ${String(error)}`);
       await closeLoading();
       await ui.showError({ message: LOCATION_REQUIRED_MESSAGE });
+      return;
+    }
+    // a first position the backend refused starts nothing: no "on", no report
+    if (!firstPosition.success) {
+      await closeLoading();
+      await ui.showError({ exception: refusal(firstPosition) });
       return;
     }
   }
@@ -57,6 +75,8 @@ export async function runShiftActivation(
   try {
     const result = await api.activateVehicle(vehicle.id, activate);
     logMessage(`Result: ${result}`);
+    // a refused "on" opens no shift, so no report starts
+    if (activate && !result.success) throw refusal(result);
     loadingShown = false;
     await closeLoading();
     if (android) {

@@ -9,7 +9,7 @@ import * as fleet from '@/services/fleet';
 import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
 import { mountScreen, settle, type MountedScreen } from '@/testing/screen_harness';
 
-import { LOCATION_REQUIRED_MESSAGE } from './shift_activation';
+import { LOCATION_REQUIRED_MESSAGE, SHIFT_START_REFUSED_MESSAGE } from './shift_activation';
 import { NEW_RECEIPT_BUTTON, NO_ACTIVE_VEHICLE_BUTTON, NO_VEHICLES_TEXT, VehiclesSummaryWidget, type VehiclesApi } from './vehicles_summary_widget';
 
 const van = new Vehicle(7, false, 'ABC1D23');
@@ -25,7 +25,10 @@ afterEach(async () => {
 });
 
 /** A backend whose vehicle list follows the shifts it was told of; `calls` lists every call. */
-function backend(vehicles: Vehicle[], failures: { on?: Error; post?: Error; lists?: (Error | null)[] } = {}) {
+function backend(
+  vehicles: Vehicle[],
+  failures: { on?: Error; post?: Error; lists?: (Error | null)[]; onAnswer?: ServiceResult; postAnswer?: ServiceResult } = {},
+) {
   const calls: string[] = [];
   let list = vehicles;
   const api: VehiclesApi = {
@@ -38,13 +41,14 @@ function backend(vehicles: Vehicle[], failures: { on?: Error; post?: Error; list
     activateVehicle: async (id, activate) => {
       calls.push(`${activate ? 'on' : 'off'} ${id}`);
       if (activate && failures.on) throw failures.on;
+      if (activate && failures.onAnswer) return failures.onAnswer;
       list = list.map((v) => (v.id === id ? new Vehicle(v.id, activate, v.licenseNumber) : v));
       return new ServiceResult(true, null);
     },
     postLocation: async (id, latitude, longitude) => {
       calls.push(`position ${id} ${latitude} ${longitude}`);
       if (failures.post) throw failures.post;
-      return new ServiceResult(true, null);
+      return failures.postAnswer ?? new ServiceResult(true, null);
     },
     startVehicleLocationUpdates: fleet.startVehicleLocationUpdates,
     stopVehicleLocationUpdates: fleet.stopVehicleLocationUpdates,
@@ -141,6 +145,27 @@ describe('VehiclesSummaryWidget', () => {
     expect(screen.getByText(LOCATION_REQUIRED_MESSAGE)).toBeVisible();
     expect(calls.filter((c) => c.startsWith('on'))).toEqual([]);
     expect(platform.tasks.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the first position', { postAnswer: new ServiceResult(false, 'Posição fora da área') }, 'Posição fora da área', ['position']],
+    ['the first position, without a text', { postAnswer: new ServiceResult(false, ' ') }, SHIFT_START_REFUSED_MESSAGE, ['position']],
+    ['"on"', { onAnswer: new ServiceResult(false, 'Veículo em manutenção') }, 'Veículo em manutenção', ['position', 'on']],
+    ['"on", without a text', { onAnswer: new ServiceResult(false, null) }, SHIFT_START_REFUSED_MESSAGE, ['position', 'on']],
+  ])('a refusal (success false) of %s stops the start: "Erro" with its text, no task, the list stays', async (_name, answers, text, sent) => {
+    const { api, calls } = backend([van, truck], answers);
+    const platform = await open(api);
+    await press('ABC1D23');
+    await press('Sim');
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText(text)).toBeVisible();
+    expect(calls.slice(1, 1 + sent.length).map((c) => c.split(' ')[0])).toEqual(sent);
+    expect(calls.filter((c) => c.startsWith('on'))).toHaveLength(sent.includes('on') ? 1 : 0);
+    expect([...platform.tasks.registered.keys()]).toEqual([]);
+    expect(platform.location.backgroundMode).toBe(false);
+    await press('OK');
+    expect(screen.getByText('Nenhum veículo selecionado.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'XYZ9K88' })).toBeVisible();
   });
 
   it('a refused "on" shows its message and stops local tracking; "Não" sends nothing', async () => {
