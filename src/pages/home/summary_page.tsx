@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -81,6 +81,18 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   const [consent, setConsent] = useState<ConsentShown | null>(null);
   const [announcement, setAnnouncement] = useState<AnnouncementShown | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
+  // A screen opened over the page hides it; the browser then reads its scroll position as 0, and the
+  // scroll-end event that follows a tap made right after a scroll would expand the bar and clear its
+  // background under content still scrolled. Only the focused page's scrolling moves the bar.
+  const scrolling = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      scrolling.current = true;
+      return () => {
+        scrolling.current = false;
+      };
+    }, []),
+  );
 
   useEffect(() => {
     live.current = true;
@@ -194,7 +206,9 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
       <Animated.ScrollView
         style={styles.fill}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={(event) => {
+          if (scrolling.current) scrollY.setValue(event.nativeEvent.contentOffset.y);
+        }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         testID="summary"
       >
