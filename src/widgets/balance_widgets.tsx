@@ -13,6 +13,7 @@ import { Wallet } from '@/models/wallet';
 import { push, type AppNavigation } from '@/navigation';
 import { Text } from '@/widgets/app_text';
 import { backgroundClipPath } from '@/widgets/background_custom_clipper';
+import { FittedText } from '@/widgets/fitted_text';
 import { shiftWeight, Typography } from '@/widgets/typography';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
 
@@ -97,9 +98,9 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
                 <Text style={styles.cardName} numberOfLines={1}>
                   {wallet.name ?? ''}
                 </Text>
-                <Text style={styles.cardBalance} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 18}>
+                <FittedText style={styles.cardBalance} containerStyle={styles.cardBalanceBox} minimumFontScale={0.5} testID="wallet-card-balance">
                   {balanceText(wallet.balance, hidden)}
-                </Text>
+                </FittedText>
               </View>
             </Pressable>
           ))}
@@ -267,8 +268,8 @@ const styles = StyleSheet.create({
     fontWeight: shiftWeight(Typography.bodyMedium.fontWeight, 8),
     color: primaryColorValue,
     textAlign: 'center',
-    flex: 3,
   },
+  cardBalanceBox: { flex: 3 },
   header: { backgroundColor: 'transparent', flexGrow: 0 },
   headerContent: { paddingHorizontal: 16, paddingBottom: 8 },
   walletName: { ...Typography.titleLarge, color: accentColorValue, marginTop: 16, marginBottom: 8 },
