@@ -52,7 +52,7 @@ export function RewardPage({ loadCredits = loadKiroCredits }: RewardPageProps): 
           // the points panel goes above the picture, not over it: it would hide the prize
           <View>
             <CreditsWidget credits={credits} />
-            <NetworkImageWidget url={reward.photoUrl} resizeMode="cover" style={styles.picture} />
+            <NetworkImageWidget url={reward.photoUrl} resizeMode="cover" style={styles.picture} testID="reward-picture" />
             <Text style={styles.title}>{reward.title}</Text>
             <Text style={styles.rules}>{reward.rules === '' ? RULES_UNAVAILABLE : reward.rules}</Text>
           </View>

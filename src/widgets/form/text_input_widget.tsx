@@ -242,6 +242,9 @@ const styles = StyleSheet.create({
   input: {
     ...Typography.bodyLarge,
     flex: 1,
+    // a browser field is as wide as its default character count unless allowed to shrink: beside
+    // another field it would push the row past the screen's edge
+    minWidth: 0,
     minHeight: 40,
     paddingVertical: 8,
     paddingHorizontal: 0,
