@@ -83,18 +83,7 @@ test('home: every wallet amount whole on its card, the top-up text whole, the ba
   const scrolled = await page.getByTestId('summary').filter({ visible: true }).evaluate((node) => node.scrollTop);
   assert.ok(scrolled > 40, `the page is still scrolled (${scrolled})`);
   // the bar follows the page's real position once the page is drawn again
-  await background.evaluate(
-    (node) =>
-      new Promise<void>((resolve, reject) => {
-        const started = performance.now();
-        const check = () => {
-          if (getComputedStyle(node).opacity === '1') resolve();
-          else if (performance.now() - started > 5000) reject(new Error(`bar background at opacity ${getComputedStyle(node).opacity}`));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  await page.waitForFunction((node) => node !== null && getComputedStyle(node).opacity === '1', await background.elementHandle(), { timeout: 5000 });
   noPageErrors(consoleLines);
   await context.close();
 });
