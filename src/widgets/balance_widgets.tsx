@@ -95,9 +95,9 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
               }}
             >
               <View style={styles.cardInner}>
-                <Text style={styles.cardName} numberOfLines={1}>
+                <FittedText style={styles.cardName} containerStyle={styles.cardNameBox} minimumFontScale={0.8}>
                   {wallet.name ?? ''}
-                </Text>
+                </FittedText>
                 <FittedText style={styles.cardBalance} containerStyle={styles.cardBalanceBox} minimumFontScale={0.5} testID="wallet-card-balance">
                   {balanceText(wallet.balance, hidden)}
                 </FittedText>
@@ -260,9 +260,8 @@ const styles = StyleSheet.create({
     fontWeight: shiftWeight(Typography.bodySmall.fontWeight, 4),
     color: accentColorValue,
     textAlign: 'center',
-    flex: 4,
-    textAlignVertical: 'bottom',
   },
+  cardNameBox: { flex: 4, justifyContent: 'flex-end' },
   cardBalance: {
     fontSize: Typography.bodyMedium.fontSize + 4,
     fontWeight: shiftWeight(Typography.bodyMedium.fontWeight, 8),
