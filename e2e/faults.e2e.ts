@@ -777,8 +777,7 @@ export const ENDPOINTS: EndpointRow[] = [
     processor: true,
   },
   {
-    // the chat asks for its messages as it opens, over the help text; it replaces the home page, so
-    // each kind starts afresh
+    // the chat asks for its messages as it opens, over the help text; each kind starts afresh
     name: 'support chat: the messages',
     method: 'GET',
     path: '/mobile/messages.json',

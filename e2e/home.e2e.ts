@@ -104,7 +104,7 @@ test('a consent is shown before an announcement; its acceptance is sent, the ann
   await context.close();
 });
 
-test('main options: "browser" opens the in-app browser, "local" replaces the home page', async () => {
+test('main options: "browser" opens the in-app browser, "local" opens its screen over the home page', async () => {
   const { page, context } = await openApp(browser);
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await page.getByRole('button', { name: 'Central de ajuda' }).click();
@@ -117,8 +117,9 @@ test('main options: "browser" opens the in-app browser, "local" replaces the hom
 
   await page.getByRole('button', { name: 'Atendimento' }).click();
   await page.getByRole('heading', { name: 'Suporte' }).filter({ visible: true }).waitFor();
-  // the home page was replaced: nothing to go back to
-  assert.equal(await page.getByRole('tab', { name: 'Início' }).count(), 0);
+  // the chat lies over the home page: its back arrow returns there
+  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Início' }).waitFor();
   await context.close();
 });
 

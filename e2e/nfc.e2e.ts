@@ -16,7 +16,7 @@ after(async () => {
 const NFC_ENTRY = 'Aproximação (NFC)' as const;
 const TITLE = 'Pagamento por Aproximação';
 const APPROACH = 'Aproxime o aparelho do leitor.';
-const SENT = 'Enviado com sucesso.\nVerifique o status do pagamento na maquina.';
+const SENT = 'Enviado com sucesso.\nVerifique o status do pagamento na máquina.';
 
 interface Call {
   method: string;

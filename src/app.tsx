@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppStateProvider, BiometricAuthProvider, EnvironmentProvider, useVersionInfo } from './app_context';
@@ -27,6 +27,7 @@ import { DevicePanel } from './platform/simulator';
 import { Routes } from './routes';
 import { stopVehicleLocationUpdatesOnLeave } from './services/fleet';
 import { appTheme } from './theme';
+import { webLinking } from './web_linking';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
@@ -89,9 +90,11 @@ function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biomet
   );
   useEffect(() => () => void appState.close(), [appState]);
   const screens = useMemo(() => [...Routes.rootPageRoutes], []);
+  // in the browser, the back and forward buttons walk the app's own screens
+  const linking = useMemo(() => (Platform.OS === 'web' ? webLinking(screens.map(([path]) => path)) : undefined), [screens]);
   return (
     <AppStateProvider value={appState}>
-      <NavigationContainer ref={rootNavigationRef} theme={appTheme}>
+      <NavigationContainer ref={rootNavigationRef} theme={appTheme} linking={linking}>
         <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
           {screens.map(([path, build]) => (
             <RootStack.Screen key={path} name={path} getComponent={build} />

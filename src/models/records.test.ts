@@ -292,7 +292,7 @@ describe('defaultTextContent', () => {
       content.topics.map((t) => [t.title, (t.content ?? []).map((r) => [r.text, r.bold, r.underline])]),
     ];
     const digest = createHash('sha256').update(JSON.stringify(canonical), 'utf8').digest('hex');
-    expect(digest).toBe('76fbcb95aa6be5296ba05bd04b079d65d6f6eb6c8da0076aff3330167001706d');
+    expect(digest).toBe('e55532e205f1c41b72cbfd13f830c75e69df9b07a947c8e5effbe689f5908b7c');
   });
 
   it('keeps tabs, non-breaking spaces, run styles and the words as written', () => {
@@ -307,8 +307,8 @@ describe('defaultTextContent', () => {
     const [first, , third, fourth] = content.topics;
     expect(first?.content?.[1]).toMatchObject({ text: 'meu cartão\u00a0bloqueado', underline: true, bold: false });
     expect(first?.content?.[3]).toMatchObject({ text: 'desbloquear cartão', bold: true, underline: false });
-    expect(third?.content?.[2]?.text).toContain('aceito emestabelecimentos');
-    expect(fourth?.content?.[0]?.text).toContain('aplicativoda Picpay.');
+    expect(third?.content?.[2]?.text).toContain('aceito em estabelecimentos');
+    expect(fourth?.content?.[0]?.text).toContain('aplicativo da Picpay.');
     expect(content.topics.map((t) => t.content?.length)).toEqual([5, 3, 3, 1, 10]);
   });
 });

@@ -153,12 +153,12 @@ const DEFAULT_TEXT_CONTENT_JSON = {
       content: [
         { text: "Todos os estabelecimentos que aceitam a bandeira " },
         { text: "ELO na função crédito", bold: true },
-        { text: " aceitarão o cartão Tarvelo. Porém, deve levar em conta o tipo de benefício que você possui.\nExemplo: Se o seu benefício é o Refeição e Alimentação, só será aceito emestabelecimentos desse segmento." },
+        { text: " aceitarão o cartão Tarvelo. Porém, deve levar em conta o tipo de benefício que você possui.\nExemplo: Se o seu benefício é o Refeição e Alimentação, só será aceito em estabelecimentos desse segmento." },
       ],
     },
     {
       content: [
-        { text: "*Para estabelecimentos que não aceitam a função crédito, mas aceitam pagamento com o Picpay, basta cadastrar o cartão Tarvelo como cartão de crédito no aplicativoda Picpay." },
+        { text: "*Para estabelecimentos que não aceitam a função crédito, mas aceitam pagamento com o Picpay, basta cadastrar o cartão Tarvelo como cartão de crédito no aplicativo da Picpay." },
       ],
     },
     {
@@ -167,7 +167,7 @@ const DEFAULT_TEXT_CONTENT_JSON = {
         { text: "Carteira livre", bold: true },
         { text: " – O saldo disponibilizado pode ser usado em qualquer estabelecimento que aceite a bandeira Elo na função crédito.\n\n" },
         { text: "Carteira Multibenefícios", bold: true },
-        { text: " – Existem restrições, poderá ser usado apenas nosestabelecimentos do segmento habilitado pela empresa, geralmente são esses os ramos habilitados:\nAlimentação + Refeição\nCombustível\nTransporte (Uber, 99, Riocard Mais)\nFarmácia\nCultura e Entretenimento\nQualquer transação fora do permitido não será autorizada.\n\n" },
+        { text: " – Existem restrições, poderá ser usado apenas nos estabelecimentos do segmento habilitado pela empresa, geralmente são esses os ramos habilitados:\nAlimentação + Refeição\nCombustível\nTransporte (Uber, 99, Riocard Mais)\nFarmácia\nCultura e Entretenimento\nQualquer transação fora do permitido não será autorizada.\n\n" },
         { text: "Carteira Alimentação e Refeição", bold: true },
         { text: " – Pode ser usada em estabelecimentos do ramo alimentício.\nEx: Mercado, restaurante, hortifruti, açougue, delivery...\n\n" },
         { text: "Mobilidade", bold: true },

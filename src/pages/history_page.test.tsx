@@ -139,6 +139,10 @@ describe('the statement', () => {
     expect(loadExpenseEvents).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Restaurante Sabor')).toBeVisible();
     expect(screen.getAllByText('16 de dez. de 2026 14:05')).toHaveLength(3);
+    // the direction is in the text, not in the colour alone
+    expect(screen.getByText('-R$\u00a025,50')).toBeVisible();
+    expect(screen.getByText('+R$\u00a0300,00')).toBeVisible();
+    expect(screen.getByText('-R$\u00a040,00')).toBeVisible();
   });
 
   it('reloads on pull-to-refresh and keeps the expense events when their reload fails', async () => {

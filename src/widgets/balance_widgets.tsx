@@ -13,6 +13,7 @@ import { Wallet } from '@/models/wallet';
 import { push, type AppNavigation } from '@/navigation';
 import { Text } from '@/widgets/app_text';
 import { backgroundClipPath } from '@/widgets/background_custom_clipper';
+import { FittedText } from '@/widgets/fitted_text';
 import { shiftWeight, Typography } from '@/widgets/typography';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
 
@@ -99,12 +100,12 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
               }}
             >
               <View style={styles.cardInner}>
-                <Text style={styles.cardName} numberOfLines={1}>
+                <FittedText style={styles.cardName} containerStyle={styles.cardNameBox} minimumFontScale={0.8}>
                   {wallet.name ?? ''}
-                </Text>
-                <Text style={styles.cardBalance} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 18}>
+                </FittedText>
+                <FittedText style={styles.cardBalance} containerStyle={styles.cardBalanceBox} minimumFontScale={0.5} testID="wallet-card-balance">
                   {balanceText(wallet.balance, hidden)}
-                </Text>
+                </FittedText>
               </View>
             </Pressable>
           ))}
@@ -265,16 +266,15 @@ const styles = StyleSheet.create({
     fontWeight: shiftWeight(Typography.bodySmall.fontWeight, 4),
     color: accentColorValue,
     textAlign: 'center',
-    flex: 4,
-    textAlignVertical: 'bottom',
   },
+  cardNameBox: { flex: 4, justifyContent: 'flex-end' },
   cardBalance: {
     fontSize: Typography.bodyMedium.fontSize + 4,
     fontWeight: shiftWeight(Typography.bodyMedium.fontWeight, 8),
     color: primaryColorValue,
     textAlign: 'center',
-    flex: 3,
   },
+  cardBalanceBox: { flex: 3 },
   header: { backgroundColor: 'transparent', flexGrow: 0 },
   headerContent: { paddingHorizontal: 16, paddingBottom: 8 },
   walletName: { ...Typography.titleLarge, color: accentColorValue, marginTop: 16, marginBottom: 8 },

@@ -36,7 +36,7 @@ export function CreditsWidget({ credits }: { credits: KiroCredits | null | undef
   const expandable = credits !== null && credits !== undefined && collapsed;
   return (
     // not `disabled` while it cannot expand: that would disable the buttons inside it too
-    <Pressable style={styles.panel} onPress={expandable ? toggle : undefined} accessible={false}>
+    <Pressable style={styles.panel} onPress={expandable ? toggle : undefined} accessible={false} testID="credits-panel">
       <View style={styles.header}>
         <View style={styles.counts}>
           <Text style={styles.points}>{pointsText(total)}</Text>

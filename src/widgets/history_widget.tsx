@@ -237,6 +237,11 @@ export interface PaymentItemProps {
   readonly onTap?: () => void;
 }
 
+/** A statement line's amount with its direction in the text: "-R$ 32,90" out, "+R$ 32,90" in. */
+export function signedAmount(payment: Payment): string {
+  return `${payment.out === true ? '-' : '+'}${Formatter.currency.format(Math.abs(payment.value))}`;
+}
+
 /** One statement line. */
 export function PaymentItem({ payment, hasCashAdvance, hasDisclosure, onTap }: PaymentItemProps): ReactElement {
   const date = payment.createdAt ? Formatter.dateWithTime.format(payment.createdAt) : '';
@@ -247,7 +252,7 @@ export function PaymentItem({ payment, hasCashAdvance, hasDisclosure, onTap }: P
         <Text style={Typography.bodyMedium}>{date}</Text>
       </View>
       <View style={styles.itemEnd}>
-        <Text style={[Typography.bodyLarge, { color: payment.out === true ? '#F44336' : '#4CAF50' }]}>{Formatter.currency.format(payment.value)}</Text>
+        <Text style={[Typography.bodyLarge, { color: payment.out === true ? '#F44336' : '#4CAF50' }]}>{signedAmount(payment)}</Text>
         {payment.out === true && payment.receipt ? (
           <View style={styles.badge}>
             <ExpenseStatusWidget receipt={payment.receipt} small hasCashAdvance={hasCashAdvance} />

@@ -11,18 +11,19 @@ export interface NetworkImageWidgetProps {
   readonly resizeMode: ImageResizeMode;
   readonly style?: StyleProp<ViewStyle>;
   readonly accessibilityLabel?: string;
+  readonly testID?: string;
 }
 
 /**
  * A picture from the network, with a white camera icon in its place while it loads, when it fails
  * and when there is no address.
  */
-export function NetworkImageWidget({ url, resizeMode, style, accessibilityLabel }: NetworkImageWidgetProps): ReactElement {
+export function NetworkImageWidget({ url, resizeMode, style, accessibilityLabel, testID }: NetworkImageWidgetProps): ReactElement {
   const [shown, setShown] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
   const state = url && shown?.url === url ? shown.state : 'loading';
   const placeholder = !url || state !== 'loaded';
   return (
-    <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel} accessibilityRole={accessibilityLabel ? 'image' : undefined}>
+    <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel} accessibilityRole={accessibilityLabel ? 'image' : undefined} testID={testID}>
       {url && state !== 'failed' ? (
         <Image
           source={{ uri: url }}

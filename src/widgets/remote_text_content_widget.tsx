@@ -12,8 +12,8 @@ export interface RemoteTextContentWidgetProps {
 }
 
 /**
- * The compact view of server-sent rich text: the title, then each topic's title and the text of
- * its first run. Further runs, bold and underline are not shown here.
+ * The compact view of server-sent rich text: the title, then each topic's title and its runs as
+ * one paragraph, each run bold or underlined as marked.
  */
 export function RemoteTextContentWidget({ content, style }: RemoteTextContentWidgetProps): ReactElement | null {
   if (!content) return null;
@@ -21,11 +21,19 @@ export function RemoteTextContentWidget({ content, style }: RemoteTextContentWid
     <View style={style}>
       {content.title !== null ? <Text style={styles.title}>{content.title}</Text> : null}
       {content.topics.map((topic, index) => {
-        const first = topic.content?.[0]?.text;
+        const runs = (topic.content ?? []).filter((run) => run.text !== null);
         return (
           <View key={index}>
             {topic.title !== null ? <Text style={styles.topicTitle}>{topic.title}</Text> : null}
-            {first !== null && first !== undefined ? <Text style={styles.topicText}>{first}</Text> : null}
+            {runs.length > 0 ? (
+              <Text style={styles.topicText}>
+                {runs.map((run, runIndex) => (
+                  <Text key={runIndex} style={[run.bold && styles.bold, run.underline && styles.underline]}>
+                    {run.text}
+                  </Text>
+                ))}
+              </Text>
+            ) : null}
           </View>
         );
       })}
@@ -49,4 +57,6 @@ const styles = StyleSheet.create({
     fontWeight: shiftWeight(Typography.bodyLarge.fontWeight, -1),
     marginBottom: 4,
   },
+  bold: { fontWeight: '700' },
+  underline: { textDecorationLine: 'underline' },
 });

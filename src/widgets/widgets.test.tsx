@@ -98,21 +98,30 @@ describe('screen parts', () => {
 describe('RemoteTextContentWidget', () => {
   const texts = () => screen.queryAllByText(/.*/).map((node) => node.props.children as string);
 
-  it('shows the title, each topic title and only the first run of each topic', () => {
+  it('draws the title, each topic title and every run of each topic, each in its own style', () => {
     const content = new RemoteTextContent({
       title: 'Precisa de Ajuda?',
       topics: [
         new Topic({
-          title: 'Senha',
-          content: [new CustomText({ text: 'A senha é a ' }), new CustomText({ text: 'mesma', bold: true })],
+          title: 'Recarga',
+          content: [
+            new CustomText({ text: 'A recarga cai ' }),
+            new CustomText({ text: 'todo dia 1º', bold: true }),
+            new CustomText({ text: ' de cada mês. Fale com o ' }),
+            new CustomText({ text: 'atendimento', underline: true }),
+          ],
         }),
         new Topic({ title: 'Sem texto' }),
-        new Topic({ content: [new CustomText({ text: 'Só o texto' })] }),
-        new Topic({ title: 'Run sem texto', content: [new CustomText({}), new CustomText({ text: 'oculto' })] }),
+        new Topic({ content: [new CustomText({}), new CustomText({ text: 'Depois de um run vazio' })] }),
       ],
     });
     render(<RemoteTextContentWidget content={content} />);
-    expect(texts()).toEqual(['Precisa de Ajuda?', 'Senha', 'A senha é a ', 'Sem texto', 'Só o texto', 'Run sem texto']);
+    expect(screen.getByText('A recarga cai todo dia 1º de cada mês. Fale com o atendimento')).toBeVisible();
+    expect(flatStyle(screen.getByText('todo dia 1º').props.style).fontWeight).toBe('700');
+    expect(flatStyle(screen.getByText('atendimento').props.style).textDecorationLine).toBe('underline');
+    expect(flatStyle(screen.getByText('A recarga cai ').props.style)).toEqual({});
+    expect(screen.getByText('Sem texto')).toBeVisible();
+    expect(screen.getByText('Depois de um run vazio')).toBeVisible();
   });
 
   it('starts directly with the first topic without a title, and shows nothing without content', () => {

@@ -5,7 +5,7 @@ import { ServiceResult } from '@/models/service_result';
 import { ServiceException } from '@/services/base';
 import { mountScreen, settle, type MountedScreen } from '@/testing/screen_harness';
 
-import { CreditCardsPage, NO_CARDS_TEXT } from './credit_cards_page';
+import { CreditCardsPage, NO_CARDS_TEXT, REMOVE_CARD_TITLE } from './credit_cards_page';
 
 const visa = new CreditCard({ id: 1, brand: 'visa', firstDigits: '4111', status: 'activated' });
 const master = new CreditCard({ id: 2, brand: 'mastercard', firstDigits: '5555', status: 'deactivated' });
@@ -57,10 +57,21 @@ it('lists the cards with the active one checked; a tap activates a card and the 
   expect(mounted?.appState.state.activeCreditCard?.id).toBe(2);
 });
 
-it('removes a card without asking and shows the empty list once none is left', async () => {
+it('asks before removing a card: "Cancelar" sends nothing, "Remover" removes it and the list is reloaded', async () => {
   const calls = open([visa]);
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Remover cartão 4111 ••••' }));
+  const ask = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Remover cartão 4111 ••••' }));
+    await settle();
+    expect(screen.getByText(REMOVE_CARD_TITLE)).toBeTruthy();
+  };
+  await ask();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await settle(20);
+  expect(screen.queryByText(REMOVE_CARD_TITLE)).toBeNull();
+  expect(calls).toEqual(['list']);
+  await ask();
+  fireEvent.press(screen.getByRole('button', { name: 'Remover' }));
   await settle(20);
   expect(calls).toEqual(['list', 'remove 1', 'list']);
   expect(screen.getByText(NO_CARDS_TEXT)).toBeTruthy();

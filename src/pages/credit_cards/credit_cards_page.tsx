@@ -7,7 +7,7 @@ import { useAppStateBloc } from '@/app_context';
 import { DeleteCreditCardEvent, LoadCreditCardsEvent, SelectCreditCardEvent } from '@/blocs/app_state_bloc';
 import { useBlocListener, useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, whiteValue } from '@/colors';
-import { showErrorAlert } from '@/dialog';
+import { showAlert, showErrorAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import type { CreditCard } from '@/models/credit_card';
 import type { AppNavigation } from '@/navigation';
@@ -21,6 +21,7 @@ import { LoadingFeedbackWidget } from '@/widgets/loading_feedback_widget';
 import { Typography } from '@/widgets/typography';
 
 export const NO_CARDS_TEXT = 'Nenhum cartão cadastrado';
+export const REMOVE_CARD_TITLE = 'Remover cartão?';
 
 /** "1234 ••••" */
 export function creditCardTitle(card: CreditCard): string {
@@ -72,9 +73,18 @@ export function CreditCardsPage(): ReactElement {
     appState.add(new SelectCreditCardEvent(card.id));
     reloadAfterFrame();
   };
-  const remove = (card: CreditCard) => {
-    if (card.id === null) return;
-    appState.add(new DeleteCreditCardEvent(card.id));
+  // a removal cannot be undone: it waits for the user's yes
+  const remove = async (card: CreditCard) => {
+    const id = card.id;
+    if (id === null) return;
+    const choice = await showAlert(navigation, {
+      title: REMOVE_CARD_TITLE,
+      message: `O cartão ${creditCardTitle(card)} ${card.brand ?? ''}`.trim() + ' deixará de ser usado nos pagamentos.',
+      confirmMessage: 'Remover',
+      cancelMessage: 'Cancelar',
+    });
+    if (choice !== 'confirm' || !open.current) return;
+    appState.add(new DeleteCreditCardEvent(id));
     reloadAfterFrame();
   };
   const add = async () => {
@@ -104,7 +114,7 @@ export function CreditCardsPage(): ReactElement {
             list.map((card, index) => (
               <View key={card.id ?? `card-${index}`}>
                 {index > 0 ? <View style={styles.divider} /> : null}
-                <CreditCardRow card={card} onSelect={() => select(card)} onRemove={() => remove(card)} />
+                <CreditCardRow card={card} onSelect={() => select(card)} onRemove={() => void remove(card)} />
               </View>
             ))
           )}

@@ -79,7 +79,7 @@ describe('DonationsPage', () => {
     await open(api);
     expect(screen.getByText(DONATIONS_INTRODUCTION)).toBeVisible();
     expect(await screen.findByText('Lar das Flores')).toBeVisible();
-    expect(screen.getByText('Campinas,SP')).toBeVisible();
+    expect(screen.getByText('Campinas, SP')).toBeVisible();
     expect(screen.getByText('Hortas comunitárias')).toBeVisible();
     expect(screen.queryByText('Selecionada')).toBeNull();
     expect(screen.queryByLabelText('Cancelar doação')).toBeNull();

@@ -190,7 +190,7 @@ export function OrganizationRow({ organization, onSelect, onCancel }: Organizati
             </Pressable>
           ) : null}
         </View>
-        <Text style={[styles.place, { marginTop: chosen ? 2 : 6 }]}>{`${organization.city ?? ''},${organization.state ?? ''}`}</Text>
+        <Text style={[styles.place, { marginTop: chosen ? 2 : 6 }]}>{[organization.city, organization.state].filter(Boolean).join(', ')}</Text>
         <Text style={styles.description}>{organization.description ?? ''}</Text>
       </View>
       {chosen ? (

@@ -68,14 +68,17 @@ async function mount() {
 }
 
 describe('main options of the summary', () => {
-  it('"local" replaces the page by its route; "browser" opens the in-app browser', async () => {
+  it('"local" pushes its route over the page; "browser" opens the in-app browser', async () => {
     const { platform, routes } = await mount();
     fireEvent.press(screen.getByRole('button', { name: 'Ajuda' }));
     await settle();
     expect(platform.browser.opened).toEqual(['https://ajuda.example.com']);
     fireEvent.press(screen.getByRole('button', { name: 'Atendimento' }));
     await settle();
-    expect(routes()).toEqual([['/chat', undefined]]);
+    expect(routes()).toEqual([
+      ['/home', undefined],
+      ['/chat', undefined],
+    ]);
   });
 
   it.each([

@@ -17,7 +17,8 @@ import { Typography } from '@/widgets/typography';
 type Navigation = NavigationProp<ParamListBase>;
 
 /**
- * What a main option does: "local" replaces the home page by the named route `url`, "browser"
+ * What a main option does: "local" pushes the named route `url` over the home page (which its
+ * back arrow comes back to), "browser"
  * opens `url` in the in-app browser, anything else (also those two without `url`) pushes a
  * server-defined page for `url` and `method`, titled by the option's text.
  */
@@ -28,7 +29,7 @@ export function runMainOption(navigation: Navigation, browser: { open(url: strin
       logMessage(`main option: no route "${url}" in this build`, 'warn');
       return;
     }
-    navigation.dispatch(StackActions.replace(url));
+    navigation.dispatch(StackActions.push(url));
     return;
   }
   if (method === 'browser' && url) {

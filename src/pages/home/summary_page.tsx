@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Animated, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc, useSessionBloc } from '@/app_context';
 import { AnnouncementDisplayedEvent, UpdatePrivacyPolicyStateEvent } from '@/blocs/app_state_bloc';
@@ -86,6 +86,29 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   const [announcement, setAnnouncement] = useState<AnnouncementShown | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
   useLoadFailureAlert(SUMMARY_LOADS);
+  // A screen opened over the page hides it. The browser then reads its scroll position as 0, and
+  // reports a scroll made just before the tap (bringing the tapped item into view) only once the
+  // page is hidden, with that 0: the bar would stand expanded and clear over content still
+  // scrolled. So only the focused page's scrolling moves the bar, and when the page is shown
+  // again the bar follows where its content really is.
+  const scrollView = useRef<ScrollView>(null);
+  const scrolling = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      scrolling.current = true;
+      const frame = requestAnimationFrame(() => {
+        const node: unknown = scrollView.current?.getScrollableNode();
+        if (node instanceof Object && 'scrollTop' in node && 'getClientRects' in node) {
+          const element = node as { scrollTop: number; getClientRects(): { length: number } };
+          if (element.getClientRects().length > 0) scrollY.setValue(element.scrollTop);
+        }
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        scrolling.current = false;
+      };
+    }, [scrollY]),
+  );
 
   useEffect(() => {
     live.current = true;
@@ -197,9 +220,12 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   return (
     <View style={styles.page}>
       <Animated.ScrollView
+        ref={scrollView}
         style={styles.fill}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={(event) => {
+          if (scrolling.current) scrollY.setValue(event.nativeEvent.contentOffset.y);
+        }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         testID="summary"
       >
@@ -225,7 +251,7 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
         <View style={styles.gap16} />
       </Animated.ScrollView>
       <Animated.View style={[styles.bar, { height: barHeight }]} pointerEvents="box-none">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: barOpacity }]} pointerEvents="none" />
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: barOpacity }]} pointerEvents="none" testID="home-bar-background" />
         <View style={styles.barRow} pointerEvents="box-none">
           <SimpleHero tag="LOGO">
             <Image source={require('../../../assets/icon.png')} style={styles.logo} accessibilityLabel="Tarvelo" accessibilityRole="image" />

@@ -33,7 +33,7 @@ export type NfcPaymentState = (typeof NfcPaymentState)[keyof typeof NfcPaymentSt
 /** The two 500 ms steps: before a payment starts, and from the terminal's start to the card view. */
 export const NFC_STEP_MS = 500;
 
-export const PAYMENT_SENT_MESSAGE = 'Enviado com sucesso.\nVerifique o status do pagamento na maquina.';
+export const PAYMENT_SENT_MESSAGE = 'Enviado com sucesso.\nVerifique o status do pagamento na máquina.';
 export const UNKNOWN_ERROR_MESSAGE = 'Erro desconhecido';
 export const UNKNOWN_ERROR_CODE = '-1';
 export const NO_SESSION_MESSAGE = 'Sessão inválida';

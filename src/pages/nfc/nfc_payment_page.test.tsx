@@ -26,7 +26,7 @@ import { NFC_ERROR_MESSAGE, NfcPaymentPage } from './nfc_payment_page';
 const ana = new Session({ id: 1, username: 'ana', token: 'tok-one-aaaa', token2: 'tok-two-bbbb', accountType: '', appVersion: '7' });
 const PRODUCT = 'TARVELO-ELO-PF';
 const APPROACH = 'Aproxime o aparelho do leitor.';
-const SENT = 'Enviado com sucesso.\nVerifique o status do pagamento na maquina.';
+const SENT = 'Enviado com sucesso.\nVerifique o status do pagamento na máquina.';
 
 const noBackend = new Proxy({} as AppStateApi, {
   get: (_target, name) => () => Promise.reject(new Error(`unexpected backend call ${String(name)}`)),

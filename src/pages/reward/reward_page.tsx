@@ -49,15 +49,12 @@ export function RewardPage({ loadCredits = loadKiroCredits }: RewardPageProps): 
       <GradientAppBar title="Rewards" leading={navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : undefined} />
       <ScrollView contentContainerStyle={styles.content}>
         {reward ? (
+          // the points panel goes above the picture, not over it: it would hide the prize
           <View>
-            <View>
-              <NetworkImageWidget url={reward.photoUrl} resizeMode="cover" style={styles.picture} />
-              <Text style={styles.title}>{reward.title}</Text>
-              <Text style={styles.rules}>{reward.rules === '' ? RULES_UNAVAILABLE : reward.rules}</Text>
-            </View>
-            <View style={styles.over}>
-              <CreditsWidget credits={credits} />
-            </View>
+            <CreditsWidget credits={credits} />
+            <NetworkImageWidget url={reward.photoUrl} resizeMode="cover" style={styles.picture} testID="reward-picture" />
+            <Text style={styles.title}>{reward.title}</Text>
+            <Text style={styles.rules}>{reward.rules === '' ? RULES_UNAVAILABLE : reward.rules}</Text>
           </View>
         ) : null}
       </ScrollView>
@@ -71,5 +68,4 @@ const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: 7 / 3 },
   title: { ...Typography.titleLarge, marginTop: 16, marginHorizontal: 16 },
   rules: { ...Typography.bodyMedium, marginTop: 8, marginHorizontal: 16, marginBottom: 16 },
-  over: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { accentColorValue, gradientEndValue, gradientStartValue, primaryColorValue, secondaryVioletValue, whiteValue } from '@/colors';
 import { hexColor } from '@/helpers/color';
@@ -8,6 +8,7 @@ import type { SDButtonSpec } from '@/models/button';
 import type { SDCardSliderSpec, SDHomeSpec } from '@/models/sdui/widget_specs';
 import { Text } from '@/widgets/app_text';
 import { BackgroundCustomClipper } from '@/widgets/background_custom_clipper';
+import { FittedText } from '@/widgets/fitted_text';
 import { SimpleHero } from '@/widgets/simple_hero';
 import { shiftWeight, Typography } from '@/widgets/typography';
 
@@ -19,18 +20,8 @@ export const SLIDER_TOP = 160;
 export const SLIDER_HEIGHT = 70;
 const CARD_RATIO = 1.45;
 const SUBTITLE_SIZE = 18;
-const SUBTITLE_MIN_SIZE = 12;
-/** Width of a card's text: its height times the ratio, less its margins and padding. */
-const CARD_TEXT_WIDTH = (SLIDER_HEIGHT - 4) * CARD_RATIO - 14;
-
-/**
- * The browser cannot shrink a line to fit: the size is estimated from the text's length (bold
- * glyphs are about 0.6 of the size wide), between 12 and 18.
- */
-export function estimatedFitSize(text: string): number {
-  if (text.length === 0) return SUBTITLE_SIZE;
-  return Math.max(SUBTITLE_MIN_SIZE, Math.min(SUBTITLE_SIZE, Math.floor(CARD_TEXT_WIDTH / (text.length * 0.6))));
-}
+/** A subtitle (often an amount) shrinks down to half its size before it would be cut. */
+const SUBTITLE_MIN_SIZE = 9;
 const THEME_TEXT = '#1C1B1F';
 
 function SDUIHomeHeaderWidget({ spec }: { spec: SDHomeSpec }) {
@@ -78,20 +69,13 @@ function SDUICardSliderWidget({ sliders }: { sliders: readonly SDCardSliderSpec[
             <Text style={[styles.cardTitle, { color: sliderColor(card.titleColor, accentColorValue) }]} numberOfLines={1}>
               {card.title ?? ''}
             </Text>
-            <View style={styles.cardSubtitleBox}>
-              <Text
-                style={[
-                  styles.cardSubtitle,
-                  { color: sliderColor(card.subtitleColor, primaryColorValue) },
-                  Platform.OS === 'web' ? { fontSize: estimatedFitSize(card.subtitle ?? '') } : null,
-                ]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={SUBTITLE_MIN_SIZE / SUBTITLE_SIZE}
-              >
-                {card.subtitle ?? ''}
-              </Text>
-            </View>
+            <FittedText
+              style={[styles.cardSubtitle, { color: sliderColor(card.subtitleColor, primaryColorValue) }]}
+              containerStyle={styles.cardSubtitleBox}
+              minimumFontScale={SUBTITLE_MIN_SIZE / SUBTITLE_SIZE}
+            >
+              {card.subtitle ?? ''}
+            </FittedText>
             <View style={styles.cardGap} />
           </View>
         </Pressable>

@@ -71,8 +71,11 @@ export function DatePickerInputWidget({
     };
   }, []);
 
+  // once a check has shown a message, a date picked checks again (and so removes it)
+  const checkingPicks = useRef(false);
   const validate = (): string | null => {
     const message = requiredDate(textRef.current);
+    if (message !== null) checkingPicks.current = true;
     setError(message);
     return message;
   };
@@ -94,6 +97,7 @@ export function DatePickerInputWidget({
       const shown = dateFormat.format(picked);
       textRef.current = shown;
       setDate(picked);
+      if (checkingPicks.current) setError(requiredDate(shown));
       onChanged?.(shown);
     } catch (failure) {
       logMessage(`DatePickerInput: the date picker failed: ${String(failure)}`, 'warn');

@@ -66,7 +66,7 @@ describe('TextInputWidget', () => {
     expect(editedValue(collapsedValue(before), after)).toEqual(collapsedValue(after, caret));
   });
 
-  it('shows the validator message when the form validates, and saves the text', () => {
+  it('shows the validator message when the form validates, clears it as soon as the text is valid, and saves the text', () => {
     const form = new FormController();
     const saved: Record<string, string> = {};
     render(
@@ -81,7 +81,13 @@ describe('TextInputWidget', () => {
     });
     expect(screen.getAllByText('Campo obrigatório')).toHaveLength(2);
 
+    // after a check that showed it, the message follows the text at each edit, before any new submit
+    typeInto('CPF ou E-mail', 'a');
+    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('CPF ou E-mail'), '');
+    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(2);
     typeInto('CPF ou E-mail', 'ana@example.com');
+    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(1);
     act(() => {
       expect(form.validateAndSave()).toBe(false);
     });
@@ -222,6 +228,8 @@ describe('SelectorInputWidget', () => {
     await settle();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Pessoal' }));
     await settle();
+    // the choice clears the message at once
+    expect(screen.queryByText(REQUIRED_FIELD_MESSAGE)).toBeNull();
     act(() => {
       expect(form.validateAndSave()).toBe(true);
     });
@@ -329,7 +337,7 @@ describe('DatePickerInputWidget', () => {
     expect(saved()).toBe('05/03/2026');
   });
 
-  it('a cancelled pick leaves it empty and required', async () => {
+  it('a cancelled pick leaves it empty and required; a date picked then clears the message', async () => {
     const { form, changed } = renderDate();
     fireEvent.press(field());
     await settle();
@@ -340,6 +348,10 @@ describe('DatePickerInputWidget', () => {
       expect(form.validate()).toBe(false);
     });
     expect(screen.getByText(REQUIRED_FIELD_MESSAGE)).toBeVisible();
+    platform.datePicker.next(new Date(2026, 2, 5));
+    fireEvent.press(field());
+    await settle();
+    expect(screen.queryByText(REQUIRED_FIELD_MESSAGE)).toBeNull();
   });
 
   it('shows its initial date and starts the picker from it; when disabled it opens nothing', async () => {

@@ -81,14 +81,20 @@ export function SelectorInputWidget<T = unknown>({
   const [open, setOpen] = useState(false);
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // once a check has shown a message, every change checks again (the message goes once a choice is made)
+  const checkingChanges = useRef(false);
+
+  const check = (items: readonly SelectorInputValue<T>[]) => (required ? requiredField(items) : null);
 
   const update = (next: SelectorInputValue<T>[]) => {
     selectedRef.current = next;
     setSelected(next);
+    if (checkingChanges.current) setError(check(next));
   };
 
   const validate = (): string | null => {
-    const message = required ? requiredField(selectedRef.current) : null;
+    const message = check(selectedRef.current);
+    if (message !== null) checkingChanges.current = true;
     setError(message);
     return message;
   };

@@ -127,6 +127,8 @@ export function TextInputWidget({
   const [ownText, setOwnText] = useState(initialValue);
   const text = controlled ? value : ownText;
   const [error, setError] = useState<string | null>(null);
+  // once a check has shown a message, every edit checks again, so the message goes as soon as the text is valid
+  const checkingEdits = useRef(false);
   const [focused, setFocused] = useState(false);
   /** Set after a filter moved the caret; released at the next selection report. */
   const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
@@ -142,6 +144,7 @@ export function TextInputWidget({
     if (result.text !== raw || result.selection.end !== edited.selection.end) setForcedSelection(result.selection);
     if (!controlled) setOwnText(result.text);
     onChangeText?.(result.text);
+    if (checkingEdits.current) setError(validator ? validator(result.text) : null);
   };
 
   const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
@@ -151,6 +154,7 @@ export function TextInputWidget({
 
   const validate = (): string | null => {
     const message = validator ? validator(text) : null;
+    if (message !== null) checkingEdits.current = true;
     setError(message);
     return message;
   };
@@ -238,6 +242,9 @@ const styles = StyleSheet.create({
   input: {
     ...Typography.bodyLarge,
     flex: 1,
+    // a browser field is as wide as its default character count unless allowed to shrink: beside
+    // another field it would push the row past the screen's edge
+    minWidth: 0,
     minHeight: 40,
     paddingVertical: 8,
     paddingHorizontal: 0,
