@@ -33,6 +33,7 @@ import {
   sessionParams,
   setCurrentSession,
 } from './base';
+import { UPDATE_VEHICLE_LOCATION } from './fleet_task_names';
 
 /** Preferences written when a report starts and read by its background runs. */
 export const FLEET_KEYS = {
@@ -41,8 +42,7 @@ export const FLEET_KEYS = {
   sessionIndex: 'unique.fleet.session.index',
 } as const;
 
-/** Name of the background entry point in the scheduler's table. */
-export const UPDATE_VEHICLE_LOCATION = 'updateVehicleLocation';
+export { UPDATE_VEHICLE_LOCATION };
 
 export const LOCATION_SERVICE_FAILED_MESSAGE = 'Não foi possível iniciar o serviço de localização';
 
@@ -193,11 +193,6 @@ export async function updateVehicleLocation(platform: FleetPlatform = fleetPlatf
     logMessage(`updateVehicleLocation failed: ${String(error)}`, 'warn');
   }
 }
-
-/** Background entry points of the app, by the names their registrations carry. */
-export const FLEET_TASK_ENTRY_POINTS = {
-  [UPDATE_VEHICLE_LOCATION]: () => updateVehicleLocation(),
-} as const;
 
 /**
  * Resumes the periodic report for the signed-in driver's active vehicle, if any: the tracking flag

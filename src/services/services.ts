@@ -18,6 +18,7 @@ import {
   getOne,
   isNetworkClientReady,
   isOwnOrigin,
+  networkClientModule,
   postOne,
   serverUrl,
   ServiceResult,
@@ -25,7 +26,6 @@ import {
   type JsonObject,
   type Params,
 } from './base';
-import { processNetworkClientResponse } from './network_client';
 
 function withAccountType(params: Params, accountType: string | null | undefined): Params {
   return accountType ? { ...params, user_type: accountType } : params;
@@ -76,8 +76,8 @@ export async function signInV2(args: {
     args.accountType,
   );
   if (isNetworkClientReady()) {
-    const result = await authClient().post(params as JsonObject);
-    return processNetworkClientResponse(result, Session.fromJson);
+    const result = await (await authClient()).post(params as JsonObject);
+    return (await networkClientModule()).processNetworkClientResponse(result, Session.fromJson);
   }
   return postOne(`${baseUrl()}/v2/auth/users`, params, Session.fromJson);
 }
