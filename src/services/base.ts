@@ -60,7 +60,15 @@ let clientModule: Promise<ClientModule> | null = null;
  * nothing before the first request needs it.
  */
 export function networkClientModule(): Promise<ClientModule> {
-  return (clientModule ??= import('./network_client'));
+  if (clientModule === null) {
+    const loading = import('./network_client');
+    clientModule = loading;
+    // a failed fetch of the code is tried again on the next use
+    loading.catch(() => {
+      if (clientModule === loading) clientModule = null;
+    });
+  }
+  return clientModule;
 }
 
 /**
@@ -229,6 +237,9 @@ interface Answer {
  * description goes to the log only.
  */
 async function exchange(url: string, init: RequestInit): Promise<Answer> {
+  // The first request (the sign-in's first step) starts fetching the client stack that the
+  // later steps use, while its answer is awaited.
+  if (layer.ready) networkClientModule().catch(() => undefined);
   // Cookies of the platform's own store never go to another host.
   const request: RequestInit = isOwnOrigin(url) ? init : { ...init, credentials: 'omit' };
   const controller = new AbortController();
