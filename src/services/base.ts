@@ -61,7 +61,13 @@ let clientModule: Promise<ClientModule> | null = null;
  */
 export function networkClientModule(): Promise<ClientModule> {
   if (clientModule === null) {
-    const loading = import('./network_client');
+    let loading: Promise<ClientModule>;
+    try {
+      loading = import('./network_client');
+    } catch (error) {
+      // a page that has not set up the bundler's chunk loading (a background run's frame) fails here at once
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     clientModule = loading;
     // a failed fetch of the code is tried again on the next use
     loading.catch(() => {
