@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { chromiumPath, staticServer } from './startup';
+import { chromiumPath, staticServer } from './pages';
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };

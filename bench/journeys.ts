@@ -3,10 +3,16 @@
  * demo backend):
  *
  * - the statement: from pressing "Extrato" to its first drawn rows, with a 10,000-line statement
- *   against the same with 100 lines (target <= 1.2x);
- * - signing in: from pressing "Enviar" on the password screen to the summary's balances drawn,
- *   against the sum of the server times of the requests made meanwhile (time to the first byte of
- *   each answer); the app's own time is the difference (target <= 150 ms).
+ *   against the same with 100 lines, every line inside the period the statement opens with (the
+ *   number of lines the app received is checked);
+ * - signing in: from pressing "Enviar" on the password screen to the summary's balances drawn;
+ *   the app's own time is that less the time during which at least one request to the backend
+ *   was in flight (overlapping requests count once);
+ * - the JavaScript heap at the home after signing in, against the bare floor's, both read after
+ *   two collections with the test driver in the page (it adds about the same to both).
+ *
+ * The CPU is slowed as for the start-up loads; the network is not (the own time leaves it out).
+ * Marks are drawn frames: the frame after the DOM change that shows them.
  *
  * Settings (environment): BENCH_JOURNEY_RUNS (samples of each figure, default 7).
  */
@@ -15,14 +21,15 @@ import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { readExport, sourceLookup } from './bundle_map';
+import { median, unionWithin, verdict } from './figures';
+import { heapAfterCollections, slowedPage, type Conditions } from './pages';
 
 let lookups: Map<string, (line: number, column: number) => string> | undefined;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+/** The period, in days, the statement opens with. */
+const STATEMENT_DAYS = 7;
+
+const BUDGETS = { statement: 1.2, ownMs: 250, homeHeap: 4.0 } as const;
 
 /** What stands for the summary's balances: a wallet card of the summary's band, else the signed-in page's greeting. */
 const BALANCES = '[aria-label^="Extrato da carteira"]';
@@ -51,19 +58,33 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /**
  * Page script: `window.benchClick` holds the time of the latest click, `window.benchSeen[key]` the
- * time of the first DOM change after which the watched condition held (set by `watch`).
+ * time the first frame was drawn in which the watched condition held (set by `watch`): checked
+ * in the frame after a DOM change, timed by a message posted from that frame, which runs once it
+ * is drawn.
  */
 const PAGE_SCRIPT = `(() => {
   window.benchSeen = {};
   window.benchWatches = [];
+  const found = {};
   document.addEventListener('click', () => { window.benchClick = performance.now(); }, true);
-  window.benchCheck = () => {
-    const now = performance.now();
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
     const text = document.body ? document.body.textContent : '';
     for (const watch of window.benchWatches) {
-      if (watch.key in window.benchSeen) continue;
-      if ((watch.selector && document.querySelector(watch.selector)) || (watch.text && text.includes(watch.text))) window.benchSeen[watch.key] = now;
+      if (found[watch.key]) continue;
+      if ((watch.selector && document.querySelector(watch.selector)) || (watch.text && text.includes(watch.text))) {
+        found[watch.key] = true;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.benchSeen[watch.key] = performance.now(); };
+        channel.port2.postMessage(null);
+      }
     }
+  };
+  window.benchCheck = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
   };
   new MutationObserver(() => window.benchCheck()).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -92,9 +113,8 @@ async function step<T>(page: Page, name: string, body: () => Promise<T>): Promis
   }
 }
 
-async function newPage(browser: Browser, web: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
-  const page = await context.newPage();
+async function newPage(browser: Browser, web: string, conditions: Conditions): Promise<Page> {
+  const { page } = await slowedPage(browser, conditions, false);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
@@ -106,7 +126,8 @@ async function newPage(browser: Browser, web: string): Promise<Page> {
 
 interface SignIn {
   totalMs: number;
-  serverMs: number;
+  /** Time during which at least one request to the backend was in flight. */
+  inFlightMs: number;
   requests: number;
   /** Whether the balances were found (else the signed-in greeting stood for them). */
   balances: boolean;
@@ -145,18 +166,17 @@ async function signIn(page: Page, backend: string): Promise<SignIn> {
   page.off('requestfinished', onFinished);
   if (trace) await trace(result);
   const until = result.at;
-  let serverMs = 0;
-  let counted = 0;
+  const origin = await pageOrigin(page);
+  const intervals: [number, number][] = [];
   for (const request of finished) {
     const timing = request.timing();
     // timings are relative to the request's start (epoch ms); the page's clock is `performance.now()`
-    const started = timing.startTime - (await pageOrigin(page));
-    if (started < result.click || started > until) continue;
-    if (timing.responseStart < 0 || timing.requestStart < 0) continue;
-    serverMs += timing.responseStart - timing.requestStart;
-    counted++;
+    const started = timing.startTime - origin;
+    if (started > until || timing.responseEnd < 0) continue;
+    intervals.push([started, started + timing.responseEnd]);
   }
-  return { totalMs: until - result.click, serverMs, requests: counted, balances };
+  const counted = intervals.filter(([, end]) => end > result.click).length;
+  return { totalMs: until - result.click, inFlightMs: unionWithin(intervals, result.click, until), requests: counted, balances };
 }
 
 /**
@@ -263,13 +283,17 @@ let openings = 0;
 async function openStatement(page: Page, backend: string, lines: number): Promise<number> {
   // each opening's statement has a newest line of its own, so the rows of an earlier one never count
   const newest = `Lançamento da abertura ${++openings}`;
-  await control(backend, 'POST', '/__control/accounts/personal/statement', { lines, newest });
+  await control(backend, 'POST', '/__control/accounts/personal/statement', { lines, newest, days: STATEMENT_DAYS });
   const key = `statement-${openings}`;
   await watch(page, key, null, newest);
+  // the statement's answer: how many lines the app really got
+  const answer = page.waitForResponse((response) => response.url().startsWith(backend) && /\/mobile\/transactions\/\d+\.json/.test(response.url()));
   // "Extrato" is a button on the signed-in page, or a tab
   const opener = page.getByRole('button', { name: 'Extrato', exact: true }).or(page.getByRole('tab', { name: 'Extrato', exact: true }));
   await opener.filter({ visible: true }).first().click();
   const { at, click } = await seen(page, key);
+  const received = ((await (await answer).json()) as unknown[]).length;
+  if (received !== lines) throw new Error(`the statement held ${received} lines, not ${lines}`);
   const ms = at - click;
   // back to the signed-in page for the next round (a pushed page has a back button; a tab needs another tab)
   const back = page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true });
@@ -279,14 +303,43 @@ async function openStatement(page: Page, backend: string, lines: number): Promis
   return ms;
 }
 
-export async function journeyBenchmark(browser: Browser, web: string, backend: string): Promise<void> {
-  const runs = Math.max(3, Math.round(Number(process.env.BENCH_JOURNEY_RUNS ?? 7)) || 7);
+export interface JourneySetting {
+  browser: Browser;
+  web: string;
+  backend: string;
+  server: { serve(dir: string): void };
+  appDir: string;
+  bareDir: string;
+  conditions: Conditions;
+}
+
+/** The bare floor's heap with the test driver in the page, as it is in the app's after signing in. */
+async function bareHeapWithDriver({ browser, web, server, bareDir, appDir, conditions }: JourneySetting): Promise<number> {
+  server.serve(bareDir);
+  const { context, page, cdp } = await slowedPage(browser, conditions, false);
+  try {
+    await page.goto(web);
+    await page.getByTestId('floor').waitFor();
+    return await heapAfterCollections(cdp);
+  } finally {
+    await context.close();
+    server.serve(appDir);
+  }
+}
+
+export async function journeyBenchmark(setting: JourneySetting): Promise<void> {
+  const { browser, web, backend, server, appDir, conditions } = setting;
+  const runs = Math.max(7, Math.round(Number(process.env.BENCH_JOURNEY_RUNS ?? 7)) || 7);
 
   const signIns: SignIn[] = [];
+  const homeHeaps: number[] = [];
+  const bareHeaps: number[] = [];
   let statementPage: Page | null = null;
   for (let i = 0; i < runs; i++) {
+    bareHeaps.push(await bareHeapWithDriver(setting));
+    server.serve(appDir);
     await control(backend, 'POST', '/__control/reset');
-    const page = await newPage(browser, web);
+    const page = await newPage(browser, web, conditions);
     signIns.push(await step(page, 'signing in', () => signIn(page, backend)));
     // the biometric question is asked on the signed-in page
     const no = button(page, 'Não');
@@ -294,6 +347,10 @@ export async function journeyBenchmark(browser: Browser, web: string, backend: s
       .first()
       .click({ timeout: 5000 })
       .catch(() => undefined);
+    await page.locator(BALANCES).first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    homeHeaps.push(await heapAfterCollections(cdp));
+    await cdp.detach();
     if (i === runs - 1) statementPage = page;
     else await page.context().close();
   }
@@ -312,24 +369,25 @@ export async function journeyBenchmark(browser: Browser, web: string, backend: s
   await page.context().close();
 
   const total = median(signIns.map((s) => s.totalMs));
-  const server = median(signIns.map((s) => s.serverMs));
-  const own = median(signIns.map((s) => s.totalMs - s.serverMs));
+  const inFlight = median(signIns.map((s) => s.inFlightMs));
+  const own = median(signIns.map((s) => s.totalMs - s.inFlightMs));
   const requests = median(signIns.map((s) => s.requests));
   const withBalances = signIns.every((s) => s.balances);
   const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   const smallMs = median(small);
   const largeMs = median(large);
-  console.log(`\nMoments of use in the browser build (medians of ${runs})`);
-  console.log(`  statement's first rows: ${ms(largeMs)} with 10,000 lines, ${ms(smallMs)} with 100 lines`);
+  const homeHeap = median(homeHeaps);
+  const bareHeap = median(bareHeaps);
+  console.log(`\nMoments of use in the browser build (medians of ${runs}; CPU slowed ${conditions.cpu}x; drawn frames)`);
+  console.log(`  statement's first rows: ${ms(largeMs)} with 10,000 lines, ${ms(smallMs)} with 100 lines (${STATEMENT_DAYS} days, every line received)`);
   console.log(
     `  "Enviar" to ${withBalances ? "the summary's balances" : 'the signed-in page (it shows no balances)'}: ${ms(total)}; ` +
-      `server time of its ${requests} requests ${ms(server)}; the app's own ${ms(own)}`,
+      `${requests} requests in flight for ${ms(inFlight)}; the app's own ${ms(own)}`,
   );
+  console.log(`  heap at the home: ${kb(homeHeap)}; bare floor with the driver ${kb(bareHeap)}`);
   console.log('');
-  const verdict = (ratio: number, budget: number) => `${ratio.toFixed(2)}x (target <= ${budget}x) ${ratio <= budget ? 'PASS' : 'OVER'}`;
-  console.log(`statement 10,000 lines / 100 lines:          ${verdict(largeMs / smallMs, 1.2)}`);
-  console.log(
-    `sign-in to balances / requests' server time: ${(total / Math.max(server, 1)).toFixed(2)}x; ` +
-      `the app's own ${ms(own)} (target <= 150 ms) ${own <= 150 ? 'PASS' : 'OVER'}`,
-  );
+  console.log(`statement 10,000 lines / 100 lines:                ${verdict(largeMs / smallMs, BUDGETS.statement)}`);
+  console.log(`"Enviar" to the balances, the app's own time:       ${own.toFixed(0)} ms (budget <= ${BUDGETS.ownMs} ms) ${own <= BUDGETS.ownMs ? 'PASS' : 'OVER'}`);
+  console.log(`heap at the home / bare floor's:                   ${verdict(homeHeap / bareHeap, BUDGETS.homeHeap)}`);
 }

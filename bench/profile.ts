@@ -14,7 +14,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { packageOf, readExport, sourceLookup } from './bundle_map';
-import { chromiumPath, staticServer } from './startup';
+import { chromiumPath, staticServer } from './pages';
 
 interface ProfileNode {
   id: number;

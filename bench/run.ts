@@ -3,14 +3,15 @@
  *
  * - decoding: a statement answer decoded into `Payment` records, against plain `JSON.parse` of
  *   the same body, for 10,000 and 100 lines;
- * - the web build's size, start-up time and heap against an empty app (see startup.ts);
- * - the statement's first rows with 10,000 lines against 100, and signing in to the summary's
- *   balances against the requests' server time, in the browser build (see journeys.ts).
+ * - the web build's start-up time, start-up JavaScript and heap against a bare one-text app, on a
+ *   slowed CPU and network, and the native exports' bytecode (see startup.ts);
+ * - the heap at the home, the statement's first rows with 10,000 lines against 100, and the app's
+ *   own time from signing in to the summary's balances, in the browser build (see journeys.ts).
  *
  *   npm run bench               all
  *   npm run bench -- decode     decoding only
  *   npm run bench -- startup    web build's size and start-up only
- *   npm run bench -- journeys   statement and sign-in only (BENCH_SKIP_BUILD=1 reuses the build)
+ *   npm run bench -- journeys   home heap, statement and sign-in only (BENCH_SKIP_BUILD=1 reuses the builds)
  */
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';

@@ -1,62 +1,60 @@
 /**
- * Size and start-up benchmark of the web build, against an empty app (the "floor", bench/floor/)
- * that loads the same packages and shows one text. Both are built in the same run; the pages are
- * loaded in headless Chromium, app and floor alternately, and the medians are compared:
+ * Start-up benchmark of the web build against the bare floor (bench/bare/: an Expo app on
+ * react-native-web and React that draws one text), and of the app's size against the
+ * same-packages floor (bench/floor/: the app's packages loaded and one text). All three are built
+ * in the same run with the same export command and bundler settings; the pages are loaded in
+ * headless Chromium as a mid-range phone sees them (CPU slowed 4×, a 3G-like network: 150 ms
+ * latency, 1.6 Mbit/s down, scripts served gzipped), app and floor alternately, and the medians
+ * are compared. Every mark is a drawn frame: the frame after the DOM change that makes its
+ * condition hold.
  *
- * - JavaScript gzip size, app ÷ floor: the app's scripts that the page fetched by the time the
- *   phone screen was drawn (index.html's and the chunks fetched on demand until then), each file
- *   gzipped on its own; the chunks of later screens are printed but not in the ratio;
- * - time to the splash logo ÷ time to the floor's text;
- * - time to the phone screen, less the app's fixed start-up delays, ÷ time to the floor's text;
- * - JavaScript heap at the phone screen ÷ heap at the floor's text.
+ * - phone screen (its heading and its phone input shown), less the app's fixed start-up delays,
+ *   ÷ the bare floor's text;
+ * - JavaScript fetched by the time the phone screen was drawn (each file gzip -9 on its own) ÷ the
+ *   bare floor's;
+ * - JavaScript heap at the phone screen ÷ the bare floor's, read after two collections and before
+ *   the test driver has put anything into the page;
+ * - the app's JavaScript gzip ÷ the same-packages floor's;
+ * - Hermes bytecode of the Android and iOS exports against the bare floor's.
  *
- * Each ratio is printed with its budget; the run does not fail on a ratio over budget.
+ * The journeys (journeys.ts) add the heap at the home, the statement and the sign-in.
  *
- * Settings (environment): BENCH_RUNS (pairs of page loads, default 9), BENCH_SKIP_BUILD=1 (reuse
- * the builds in bench/artifacts/), BENCH_CPU_THROTTLE (Chromium CPU slow-down factor, default 1),
- * BENCH_DEMO_PORT / BENCH_WEB_PORT (else E2E_DEMO_PORT / E2E_WEB_PORT).
+ * Settings (environment): BENCH_RUNS (pairs of page loads, default 9, at least 7),
+ * BENCH_SKIP_BUILD=1 (reuse the builds in bench/artifacts/), BENCH_CPU_THROTTLE (default 4),
+ * BENCH_NETWORK ("3g", the default, or "none"), BENCH_DEMO_PORT / BENCH_WEB_PORT (else
+ * E2E_DEMO_PORT / E2E_WEB_PORT).
  */
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { BIN, expoEnv, ROOT, run, startService, stopAll, waitForHttp } from '../scripts/lib.mjs';
 
-import { journeyBenchmark } from './journeys';
 import { packageOf, readExport, shares, startScripts, textPerSourceOf, type Script } from './bundle_map';
+import { median, verdict } from './figures';
+import { journeyBenchmark } from './journeys';
+import { chromiumPath, conditionsFromEnvironment, heapAfterCollections, setting, slowedPage, staticServer, type Conditions } from './pages';
+
+export { chromiumPath, staticServer };
 
 /** Start-up delays of the app before the phone screen: the shell's start delay and the session check's. */
 export const FIXED_DELAYS_MS = 1100;
 
-const BUDGETS = { size: 1.25, splash: 1.2, phone: 1.2, heap: 1.25 } as const;
+const BUDGETS = { phone: 2.0, fetched: 2.5, heap: 2.0, samePackages: 1.25 } as const;
 
 const SPLASH_LOGO = '[role="img"][aria-label="Tarvelo"]';
 const PHONE_SCREEN_TEXT = 'Entre com o seu número de telefone';
+const PHONE_INPUT = 'input[aria-label="Telefone"]';
 const FLOOR_TEXT = '[data-testid="floor"]';
 
 const ARTIFACTS = path.join(ROOT, 'bench', 'artifacts');
-const APP_DIR = path.join(ARTIFACTS, 'app');
+export const APP_DIR = path.join(ARTIFACTS, 'app');
+export const BARE_DIR = path.join(ARTIFACTS, 'bare');
 const FLOOR_DIR = path.join(ARTIFACTS, 'floor');
-
-/** The first of the named settings that is given, as a positive number; else `fallback`. */
-function setting(given: Record<string, string | undefined>, fallback: number): number {
-  for (const [name, raw] of Object.entries(given)) {
-    if (raw === undefined || raw === '') continue;
-    const value = Number(raw);
-    if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number: ${raw}`);
-    return value;
-  }
-  return fallback;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const APP_NATIVE_DIR = path.join(ARTIFACTS, 'app-native');
+const BARE_NATIVE_DIR = path.join(ARTIFACTS, 'bare-native');
 
 async function exportWeb(projectRoot: string, outDir: string, publicEnv: Record<string, string>): Promise<void> {
   const code = await run(
@@ -67,50 +65,24 @@ async function exportWeb(projectRoot: string, outDir: string, publicEnv: Record<
   if (code !== 0) throw new Error(`web build of ${path.relative(ROOT, projectRoot) || 'the app'} failed (${code})`);
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
+async function exportNative(projectRoot: string, outDir: string): Promise<void> {
+  const code = await run(
+    path.join(BIN, 'expo'),
+    ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir, '--clear'],
+    { cwd: projectRoot, env: expoEnv() },
+  );
+  if (code !== 0) throw new Error(`native export of ${path.relative(ROOT, projectRoot) || 'the app'} failed (${code})`);
+}
 
-/** One static server for both builds; `serve(dir)` chooses which one answers (loads never overlap). */
-export async function staticServer(port: number): Promise<{ serve(dir: string): void; close(): void }> {
-  let root = APP_DIR;
-  const server = http.createServer((request, response) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    let file = path.resolve(root, `.${pathname}`);
-    if (!file.startsWith(root + path.sep) && file !== root) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    response.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  return {
-    serve(dir: string) {
-      root = dir;
-    },
-    close() {
-      server.close();
-    },
+/** Bytes of Hermes bytecode of a native export, per platform. */
+function bytecodeSizes(dir: string): { android: number; ios: number } {
+  const size = (platform: string) => {
+    const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
+    const files = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.hbc')) : [];
+    if (files.length === 0) throw new Error(`no Hermes bytecode in ${jsDir}`);
+    return files.reduce((sum, f) => sum + statSync(path.join(jsDir, f)).size, 0);
   };
+  return { android: size('android'), ios: size('ios') };
 }
 
 async function portAnswers(url: string): Promise<boolean> {
@@ -131,9 +103,10 @@ interface SizeFigures {
   appScripts: string[];
   /** Every script of the app's build, those fetched on demand included. */
   appAllGzip: number;
-  floorGzip: number;
-  /** What the app's start-up scripts hold beyond the floor's, per package (gzip of each share on its own). */
-  beyondFloor: { name: string; gzip: number; inFloor: boolean }[];
+  bareGzip: number;
+  samePackagesGzip: number;
+  /** What the app's start-up scripts hold beyond the bare floor's, per package (gzip of each share on its own). */
+  beyondBare: { name: string; gzip: number; inFloor: boolean }[];
 }
 
 function gzipOf(code: string): number {
@@ -153,27 +126,30 @@ function scriptsNamed(all: readonly Script[], names: readonly string[], dir: str
 
 function sizes(appFetched: readonly string[]): SizeFigures {
   const app = readExport(APP_DIR);
+  const bare = readExport(BARE_DIR);
   const floor = readExport(FLOOR_DIR);
   const appStart = scriptsNamed(app, [...new Set([...startScripts(APP_DIR), ...appFetched])], APP_DIR);
+  const bareStart = scriptsNamed(bare, startScripts(BARE_DIR), BARE_DIR);
   const floorStart = scriptsNamed(floor, startScripts(FLOOR_DIR), FLOOR_DIR);
-  const beyondFloor: SizeFigures['beyondFloor'] = [];
-  if (appStart.every((s) => s.map) && floorStart.every((s) => s.map)) {
-    const inFloor = new Map(shares(textPerSourceOf(floorStart), packageOf).map((s) => [s.name, s.gzip]));
+  const beyondBare: SizeFigures['beyondBare'] = [];
+  if (appStart.every((s) => s.map) && bareStart.every((s) => s.map)) {
+    const inBare = new Map(shares(textPerSourceOf(bareStart), packageOf).map((s) => [s.name, s.gzip]));
     for (const share of shares(textPerSourceOf(appStart), packageOf)) {
-      const extra = share.gzip - (inFloor.get(share.name) ?? 0);
-      if (extra >= 1024) beyondFloor.push({ name: share.name, gzip: extra, inFloor: inFloor.has(share.name) });
+      const extra = share.gzip - (inBare.get(share.name) ?? 0);
+      if (extra >= 1024) beyondBare.push({ name: share.name, gzip: extra, inFloor: inBare.has(share.name) });
     }
   }
   return {
     appGzip: sumGzip(appStart),
     appScripts: appStart.map((s) => s.name),
     appAllGzip: sumGzip(app),
-    floorGzip: sumGzip(floorStart),
-    beyondFloor,
+    bareGzip: sumGzip(bareStart),
+    samePackagesGzip: sumGzip(floorStart),
+    beyondBare,
   };
 }
 
-function shareLabel(share: SizeFigures['beyondFloor'][number]): string {
+function shareLabel(share: SizeFigures['beyondBare'][number]): string {
   const name =
     share.name === 'app' ? "the app's own code" : share.name === '(unmapped)' ? 'data modules (glyph maps)' : share.name;
   return `${name} ${share.inFloor ? '+' : ''}${kb(share.gzip)}`;
@@ -182,37 +158,64 @@ function shareLabel(share: SizeFigures['beyondFloor'][number]): string {
 // ---------------------------------------------------------------------------------------------
 // Page loads
 
+/** A mark: the first drawn frame in which every one of its conditions holds. */
+interface Mark {
+  name: string;
+  /** Elements shown (CSS selectors). */
+  shown?: string[];
+  /** Texts shown. */
+  texts?: string[];
+}
+
 /**
- * Page script, installed before the page's own: records `performance.now()` at the first DOM
- * change after which each mark's condition holds. (Plain text: the page must not see this file's
- * compiled helpers.)
+ * Page script, installed before the page's own: after each frame in which a DOM change happened,
+ * checks the marks' conditions, and when one holds, records `performance.now()` once that frame
+ * has been drawn (a message posted from the frame's callback runs after it). It reads the page
+ * only in frames that changed and keeps nothing of it. (Plain text: the page must not see this
+ * file's compiled helpers.)
  */
 function recordMarks(marks: Mark[]): string {
   return `(() => {
     const marks = ${JSON.stringify(marks)};
     const times = {};
+    const seen = {};
     window.benchMarks = times;
-    const observer = new MutationObserver(() => {
-      const now = performance.now();
+    const shown = (element) => !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getClientRects().length > 0;
+    const textShown = (text) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.includes(text) && shown(node.parentElement)) return true;
+      }
+      return false;
+    };
+    const holds = (mark) =>
+      (mark.shown || []).every((selector) => shown(document.querySelector(selector))) && (mark.texts || []).every(textShown);
+    const afterFrame = (record) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = record;
+      channel.port2.postMessage(null);
+    };
+    let scheduled = false;
+    const check = () => {
+      scheduled = false;
+      if (!document.body) return;
       let pending = 0;
       for (const mark of marks) {
-        if (mark.name in times) continue;
-        const found = mark.selector
-          ? document.querySelector(mark.selector) !== null
-          : (document.body ? document.body.textContent : '').includes(mark.text);
-        if (found) times[mark.name] = now;
-        else pending++;
+        if (seen[mark.name]) continue;
+        if (holds(mark)) {
+          seen[mark.name] = true;
+          afterFrame(() => { times[mark.name] = performance.now(); });
+        } else pending++;
       }
       if (pending === 0) observer.disconnect();
+    };
+    const observer = new MutationObserver(() => {
+      if (scheduled) return;
+      scheduled = true;
+      requestAnimationFrame(check);
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   })();`;
-}
-
-interface Mark {
-  name: string;
-  selector?: string;
-  text?: string;
 }
 
 interface Load {
@@ -222,61 +225,50 @@ interface Load {
   scripts: string[];
 }
 
-async function load(
-  browser: Browser,
-  url: string,
-  marks: Mark[],
-  throttle: number,
-): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+/** A value of the page's main world, read through DevTools (nothing of the driver enters the page). */
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+async function load(browser: Browser, url: string, marks: Mark[], conditions: Conditions): Promise<Load> {
+  const { context, page, cdp } = await slowedPage(browser, conditions);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(recordMarks(marks));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url);
+    await page.goto(url, { waitUntil: 'commit' });
     const names = marks.map((m) => m.name);
-    await page
-      .waitForFunction(`${JSON.stringify(names)}.every((name) => name in (window.benchMarks || {}))`, undefined, {
-        polling: 100,
-        timeout: 60_000,
-      })
-      .catch((error: unknown) => {
-        throw new Error(`${url}: ${names.join(', ')} not reached (${errors.join('; ') || String(error)})`);
-      });
-    const times = (await page.evaluate('window.benchMarks')) as Record<string, number>;
+    const deadline = Date.now() + 60_000;
+    let times: Record<string, number> = {};
+    for (;;) {
+      times = (await evaluate<Record<string, number> | null>(cdp, 'window.benchMarks || null')) ?? {};
+      if (names.every((name) => name in times)) break;
+      if (Date.now() > deadline) throw new Error(`${url}: ${names.filter((n) => !(n in times)).join(', ')} not reached (${errors.join('; ') || 'no page error'})`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const heap = await heapAfterCollections(cdp);
     const last = Math.max(...Object.values(times));
-    const scripts = (await page.evaluate(
+    const scripts = await evaluate<string[]>(
+      cdp,
       `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${last} && /\\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.split('/').pop())`,
-    )) as string[];
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { marks: times, heap: usedSize, scripts };
+    );
+    return { marks: times, heap, scripts };
   } finally {
     await context.close();
   }
 }
 
-export function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
-  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  return found;
-}
-
 // ---------------------------------------------------------------------------------------------
 
-function verdict(ratio: number, budget: number): string {
-  return `${ratio.toFixed(2)}x (budget <= ${budget}x) ${ratio <= budget ? 'PASS' : 'OVER'}`;
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 export async function startupBenchmark(parts: { startup: boolean; journeys: boolean } = { startup: true, journeys: true }): Promise<void> {
   const runs = Math.max(7, Math.round(setting({ BENCH_RUNS: process.env.BENCH_RUNS }, 9)));
-  const throttle = setting({ BENCH_CPU_THROTTLE: process.env.BENCH_CPU_THROTTLE }, 1);
+  const conditions = conditionsFromEnvironment();
   const demoPort = setting({ BENCH_DEMO_PORT: process.env.BENCH_DEMO_PORT, E2E_DEMO_PORT: process.env.E2E_DEMO_PORT }, 4130);
   const webPort = setting({ BENCH_WEB_PORT: process.env.BENCH_WEB_PORT, E2E_WEB_PORT: process.env.E2E_WEB_PORT }, 8193);
   const backend = `http://localhost:${demoPort}`;
@@ -289,9 +281,14 @@ export async function startupBenchmark(parts: { startup: boolean; journeys: bool
       EXPO_PUBLIC_QA_SERVER_URL: backend,
       EXPO_PUBLIC_HELP_DESK_URL: `${backend}/help`,
     });
-    await exportWeb(path.join(ROOT, 'bench', 'floor'), FLOOR_DIR, {});
+    await exportWeb(path.join(ROOT, 'bench', 'bare'), BARE_DIR, {});
+    if (parts.startup) {
+      await exportWeb(path.join(ROOT, 'bench', 'floor'), FLOOR_DIR, {});
+      await exportNative(ROOT, APP_NATIVE_DIR);
+      await exportNative(path.join(ROOT, 'bench', 'bare'), BARE_NATIVE_DIR);
+    }
   }
-  for (const dir of [APP_DIR, FLOOR_DIR]) {
+  for (const dir of parts.startup ? [APP_DIR, BARE_DIR, FLOOR_DIR] : [APP_DIR, BARE_DIR]) {
     if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`no build in ${dir} (run without BENCH_SKIP_BUILD)`);
   }
 
@@ -309,28 +306,25 @@ export async function startupBenchmark(parts: { startup: boolean; journeys: bool
   });
 
   const appMarks: Mark[] = [
-    { name: 'splash', selector: SPLASH_LOGO },
-    { name: 'phone', text: PHONE_SCREEN_TEXT },
+    { name: 'splash', shown: [SPLASH_LOGO] },
+    { name: 'phone', shown: [PHONE_INPUT], texts: [PHONE_SCREEN_TEXT] },
   ];
-  const floorMarks: Mark[] = [{ name: 'text', selector: FLOOR_TEXT }];
+  const bareMarks: Mark[] = [{ name: 'text', shown: [FLOOR_TEXT] }];
   const app: Load[] = [];
-  const floor: Load[] = [];
+  const bare: Load[] = [];
   try {
     // one pair to warm the browser and the file cache, then alternate app and floor
     for (let i = parts.startup ? -1 : runs; i < runs; i++) {
       server.serve(APP_DIR);
-      const a = await load(browser, web, appMarks, throttle);
-      server.serve(FLOOR_DIR);
-      const f = await load(browser, web, floorMarks, throttle);
+      const a = await load(browser, web, appMarks, conditions);
+      server.serve(BARE_DIR);
+      const f = await load(browser, web, bareMarks, conditions);
       if (i >= 0) {
         app.push(a);
-        floor.push(f);
+        bare.push(f);
       }
     }
-    if (parts.journeys) {
-      server.serve(APP_DIR);
-      await journeyBenchmark(browser, web, backend);
-    }
+    if (parts.journeys) await journeyBenchmark({ browser, web, backend, server, appDir: APP_DIR, bareDir: BARE_DIR, conditions });
   } finally {
     await browser.close();
     server.close();
@@ -341,20 +335,31 @@ export async function startupBenchmark(parts: { startup: boolean; journeys: bool
   const size = sizes([...new Set(app.flatMap((l) => l.scripts))]);
   const splash = median(app.map((l) => l.marks.splash!));
   const phone = median(app.map((l) => l.marks.phone! - FIXED_DELAYS_MS));
-  const floorText = median(floor.map((l) => l.marks.text!));
+  const bareText = median(bare.map((l) => l.marks.text!));
   const appHeap = median(app.map((l) => l.heap));
-  const floorHeap = median(floor.map((l) => l.heap));
+  const bareHeap = median(bare.map((l) => l.heap));
+  const native = existsSync(APP_NATIVE_DIR) && existsSync(BARE_NATIVE_DIR) ? { app: bytecodeSizes(APP_NATIVE_DIR), bare: bytecodeSizes(BARE_NATIVE_DIR) } : null;
 
-  console.log(`\nWeb build against the empty app (medians of ${runs} alternated loads${throttle !== 1 ? `, CPU slowed ${throttle}x` : ''})`);
-  console.log(`  JS gzip:        app ${kb(size.appGzip)} fetched by the phone screen (${size.appScripts.length} scripts), ${kb(size.appAllGzip)} in all; floor ${kb(size.floorGzip)}`);
-  if (size.beyondFloor.length) console.log(`    beyond the floor: ${size.beyondFloor.map(shareLabel).join(', ')}`);
-  console.log(`  splash logo:    ${ms(splash)}; floor's text ${ms(floorText)}`);
+  const slowed = [conditions.cpu !== 1 ? `CPU slowed ${conditions.cpu}x` : '', conditions.network ? '3G-like network, gzip served' : 'no network emulation']
+    .filter(Boolean)
+    .join(', ');
+  console.log(`\nWeb build against the bare floor (medians of ${runs} alternated loads; ${slowed}; drawn frames)`);
+  console.log(`  JS gzip -9:     app ${kb(size.appGzip)} fetched by the phone screen (${size.appScripts.length} scripts), ${kb(size.appAllGzip)} in all; bare floor ${kb(size.bareGzip)}; same-packages floor ${kb(size.samePackagesGzip)}`);
+  if (size.beyondBare.length) console.log(`    beyond the bare floor: ${size.beyondBare.map(shareLabel).join(', ')}`);
+  console.log(`  splash logo:    ${ms(splash)}; bare floor's text ${ms(bareText)}`);
   console.log(`  phone screen:   ${ms(phone + FIXED_DELAYS_MS)} (${ms(phone)} without the ${FIXED_DELAYS_MS} ms of fixed delays)`);
-  console.log(`  heap:           app at the phone screen ${kb(appHeap)}, floor ${kb(floorHeap)}`);
+  console.log(`  heap:           app at the phone screen ${kb(appHeap)}, bare floor ${kb(bareHeap)}`);
+  if (native) {
+    console.log(`  Hermes bytecode: app ${mb(native.app.android)} Android / ${mb(native.app.ios)} iOS; bare floor ${mb(native.bare.android)} / ${mb(native.bare.ios)}`);
+  }
   console.log('');
-  console.log(`app JS gzip / floor JS gzip:                 ${verdict(size.appGzip / size.floorGzip, BUDGETS.size)}`);
-  console.log(`splash logo / floor's first text:            ${verdict(splash / floorText, BUDGETS.splash)}`);
-  console.log(`phone screen - fixed delays / floor's text:  ${verdict(phone / floorText, BUDGETS.phone)}`);
-  console.log(`heap at the phone screen / floor's heap:     ${verdict(appHeap / floorHeap, BUDGETS.heap)}`);
+  console.log(`phone screen - fixed delays / bare floor's text:   ${verdict(phone / bareText, BUDGETS.phone)}`);
+  console.log(`JS fetched by the phone screen / bare floor's:     ${verdict(size.appGzip / size.bareGzip, BUDGETS.fetched)}`);
+  console.log(`heap at the phone screen / bare floor's:           ${verdict(appHeap / bareHeap, BUDGETS.heap)}`);
+  console.log(`app JS gzip / same-packages floor's:               ${verdict(size.appGzip / size.samePackagesGzip, BUDGETS.samePackages)}`);
+  if (native) {
+    console.log(
+      `Hermes bytecode / bare floor's:                    ${(native.app.android / native.bare.android).toFixed(2)}x Android, ${(native.app.ios / native.bare.ios).toFixed(2)}x iOS`,
+    );
+  }
 }
-

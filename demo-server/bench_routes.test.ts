@@ -37,7 +37,13 @@ describe('the statement of N lines for the benchmarks', () => {
     expect(times.every((t, i) => i === 0 || t <= times[i - 1]!)).toBe(true);
   });
 
-  it.each([[{ lines: -1 }], [{ lines: 1.5 }], [{ lines: '100' }], [{ lines: 50_001 }], [{ lines: 10, newest: ' ' }], [null]])('refuses %p', async (body) => {
+  it('spreads the lines over the days asked for, so a shorter period still holds them all', async () => {
+    expect((await postJson('/__control/accounts/personal/statement', { lines: 1000, days: 7 })).status).toBe(200);
+    const lines = (await (await fetch(`${base}/mobile/transactions/11.json?${new URLSearchParams({ ...(await personal()), period: '7' })}`)).json()) as unknown[];
+    expect(lines).toHaveLength(1000);
+  });
+
+  it.each([[{ lines: -1 }], [{ lines: 1.5 }], [{ lines: '100' }], [{ lines: 50_001 }], [{ lines: 10, newest: ' ' }], [{ lines: 10, days: 0 }], [{ lines: 10, days: 2.5 }], [null]])('refuses %p', async (body) => {
     expect((await postJson('/__control/accounts/personal/statement', body)).status).toBe(400);
   });
 

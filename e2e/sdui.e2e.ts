@@ -194,6 +194,8 @@ const BANK_SLIP = '00193373700000001000500940144816060680935031';
 /** The camera screen on display reads `text`; bar codes count once read twice, a second apart. */
 async function scan(page: Page, text: string, times = 1): Promise<void> {
   await page.getByText('câmera simulada').filter({ visible: true }).waitFor();
+  // the view answers its permission after it is drawn: a reading before that is not taken
+  await page.getByText('abrindo…').filter({ visible: true }).waitFor({ state: 'hidden' });
   for (let i = 0; i < times; i += 1) {
     if (i > 0) await page.waitForTimeout(1_100);
     assert.equal(await simulator<boolean>(page, `sim.scanner.scan(${JSON.stringify(text)})`), true);

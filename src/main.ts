@@ -8,7 +8,7 @@ import { defaultPlatform } from './platform';
 import { installDeviceSimulator } from './platform/simulator';
 import { runRequestedBackgroundTask } from './platform/tasks';
 import { initServicesEnvironment } from './services/base';
-import { FLEET_TASK_ENTRY_POINTS } from './services/fleet';
+import { FLEET_TASK_ENTRY_POINTS } from './services/fleet_tasks';
 
 /** Entry points the periodic task scheduler may run, by name. */
 export const TASK_ENTRY_POINTS = FLEET_TASK_ENTRY_POINTS;

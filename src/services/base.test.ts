@@ -291,7 +291,7 @@ describe('fetchDynamicData', () => {
       other.handle(() => json({ ok: true }));
       // a cookie of the backend's host in the root client's jar (cookies do not tell ports apart)
       server.handle(() => ({ ...json({ ok: true }), headers: { 'set-cookie': 'sid=abc; Path=/' } }));
-      await rootClient().get('/login');
+      await (await rootClient()).get('/login');
       server.requests.length = 0;
     });
 
@@ -337,7 +337,7 @@ describe('fetchDynamicData', () => {
       }
 
       // the client itself appends any path to its base
-      await rootClient().get(address, session.toParams());
+      await (await rootClient()).get(address, session.toParams());
       expect(other.requests).toHaveLength(where === 'elsewhere' ? 2 : 0);
     });
   });
@@ -392,11 +392,11 @@ describe("the platform's cookie store", () => {
 describe('cookie-keeping client', () => {
   it('sends back the cookies its own answers set, per client', async () => {
     server.handle((r) => (r.path === '/login' ? { ...json({ ok: 1 }), headers: { 'set-cookie': 'sid=abc; Path=/' } } : json({ ok: 2 })));
-    const client = rootClient();
+    const client = await rootClient();
     await client.get('/login');
     await client.get('/next');
     initServicesEnvironment(new Environment('Test', server.url, null, false), { imageCompressor: compressor });
-    await rootClient().get('/next');
+    await (await rootClient()).get('/next');
     expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, 'sid=abc', undefined]);
   });
 
@@ -408,7 +408,7 @@ describe('cookie-keeping client', () => {
           ? { ...json({}), headers: { 'set-cookie': 'sid=two; Path=/' } }
           : json({}),
     );
-    const client = rootClient();
+    const client = await rootClient();
     expect(await client.get('/fail')).toMatchObject({ statusCode: 422, message: 'Não' });
     await client.get('/renew');
     await client.postMultipart('/form', { a: 1 });
@@ -417,7 +417,7 @@ describe('cookie-keeping client', () => {
 
   it('expands lists into name[] fields in multipart bodies', async () => {
     server.handle(() => json({ success: true }));
-    await rootClient().postMultipart('/form', { tags: ['a', 'b'], photo: new FileValue('file:///x/p.webp') });
+    await (await rootClient()).postMultipart('/form', { tags: ['a', 'b'], photo: new FileValue('file:///x/p.webp') });
     expect(server.requests[0]?.text.match(/name="tags\[\]"\r\n\r\n(\w)/g)).toHaveLength(2);
     expect(compressor.calls[0]?.options.format).toBe('webp');
   });

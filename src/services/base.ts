@@ -9,7 +9,7 @@ import { DecodeError, type FromJson } from '@/models/decode';
 import type { Session } from '@/models/session';
 import type { ImageCompressor } from '@/platform/image_compressor/types';
 
-import { NetworkClient, processNetworkClientResponse } from './network_client';
+import type { NetworkClient } from './network_client';
 import {
   FormatException,
   GENERIC_SERVICE_MESSAGE,
@@ -52,12 +52,40 @@ export interface ServicesOptions {
   imageCompressor?: ImageCompressor;
 }
 
-/** Stores the environment, creates the auth and root clients and marks the client stack ready. */
+type ClientModule = typeof import('./network_client');
+let clientModule: Promise<ClientModule> | null = null;
+
+/**
+ * The cookie-keeping client stack (its HTTP library and cookie jar), loaded on its first use:
+ * nothing before the first request needs it.
+ */
+export function networkClientModule(): Promise<ClientModule> {
+  if (clientModule === null) {
+    let loading: Promise<ClientModule>;
+    try {
+      loading = import('./network_client');
+    } catch (error) {
+      // a page that has not set up the bundler's chunk loading (a background run's frame) fails here at once
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    clientModule = loading;
+    // a failed fetch of the code is tried again on the next use
+    loading.catch(() => {
+      if (clientModule === loading) clientModule = null;
+    });
+  }
+  return clientModule;
+}
+
+/**
+ * Stores the environment and marks the client stack ready; the auth and root clients (each with a
+ * fresh cookie jar) are made for this environment on their first use.
+ */
 export function initServicesEnvironment(environment: Environment, options: ServicesOptions = {}): void {
   layer.environment = environment;
   if (options.imageCompressor) layer.compressor = options.imageCompressor;
-  layer.authClient = new NetworkClient(environment.baseUrl, { compressor: () => requireCompressor() });
-  layer.rootClient = new NetworkClient(environment.serverUrl, { compressor: () => requireCompressor() });
+  layer.authClient = null;
+  layer.rootClient = null;
   layer.ready = true;
 }
 
@@ -70,14 +98,18 @@ export function isNetworkClientReady(): boolean {
   return layer.ready;
 }
 
-export function authClient(): NetworkClient {
-  if (!layer.authClient) throw new Error('The request layer has not been initialised');
-  return layer.authClient;
+export async function authClient(): Promise<NetworkClient> {
+  const environment = currentEnvironment();
+  const { NetworkClient } = await networkClientModule();
+  if (layer.environment !== environment) return authClient();
+  return (layer.authClient ??= new NetworkClient(environment.baseUrl, { compressor: () => requireCompressor() }));
 }
 
-export function rootClient(): NetworkClient {
-  if (!layer.rootClient) throw new Error('The request layer has not been initialised');
-  return layer.rootClient;
+export async function rootClient(): Promise<NetworkClient> {
+  const environment = currentEnvironment();
+  const { NetworkClient } = await networkClientModule();
+  if (layer.environment !== environment) return rootClient();
+  return (layer.rootClient ??= new NetworkClient(environment.serverUrl, { compressor: () => requireCompressor() }));
 }
 
 /** Server address, e.g. "https://host". */
@@ -223,6 +255,9 @@ interface Answer {
  * description goes to the log only.
  */
 async function exchange(url: string, init: RequestInit): Promise<Answer> {
+  // The first request (the sign-in's first step) starts fetching the client stack that the
+  // later steps use, while its answer is awaited.
+  if (layer.ready) networkClientModule().catch(() => undefined);
   // Cookies of the platform's own store never go to another host.
   const request: RequestInit = isOwnOrigin(url) ? init : { ...init, credentials: 'omit' };
   const controller = new AbortController();
@@ -407,10 +442,11 @@ export async function fetchDynamicData<T>(
     logMessage(`fetchDynamicData: ${target.origin} is not the backend, session parameters left out`, 'warn');
     return isPost ? postOne(target.href, params, converter) : getOne(target.href, params, converter);
   }
-  if (isAbsoluteAddress(url) || !layer.ready || !layer.rootClient) {
+  if (isAbsoluteAddress(url) || !layer.ready) {
     return isPost ? postOne(target.href, all, converter) : getOne(target.href, all, converter);
   }
   const path = `${target.pathname}${target.search}`;
-  const result = isPost ? await layer.rootClient.postMultipart(path, all) : await layer.rootClient.get(path, all);
-  return processNetworkClientResponse(result, converter);
+  const client = await rootClient();
+  const result = isPost ? await client.postMultipart(path, all) : await client.get(path, all);
+  return (await networkClientModule()).processNetworkClientResponse(result, converter);
 }

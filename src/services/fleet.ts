@@ -33,6 +33,7 @@ import {
   ServiceResult,
   sessionParams,
 } from './base';
+import { UPDATE_VEHICLE_LOCATION } from './fleet_task_names';
 
 /** Preferences written when a report starts and read by its background runs. */
 export const FLEET_KEYS = {
@@ -43,8 +44,7 @@ export const FLEET_KEYS = {
   accountId: 'unique.fleet.accountId',
 } as const;
 
-/** Name of the background entry point in the scheduler's table. */
-export const UPDATE_VEHICLE_LOCATION = 'updateVehicleLocation';
+export { UPDATE_VEHICLE_LOCATION };
 
 export const LOCATION_SERVICE_FAILED_MESSAGE = 'Não foi possível iniciar o serviço de localização';
 
@@ -239,11 +239,6 @@ export async function updateVehicleLocation(taskId?: string, platform: FleetPlat
     logMessage(`updateVehicleLocation failed: ${String(error)}`, 'warn');
   }
 }
-
-/** Background entry points of the app, by the names their registrations carry. */
-export const FLEET_TASK_ENTRY_POINTS = {
-  [UPDATE_VEHICLE_LOCATION]: (taskId: string) => updateVehicleLocation(taskId),
-} as const;
 
 /**
  * Resumes the periodic report for the signed-in driver's active vehicle, if any: the tracking flag

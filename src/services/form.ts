@@ -1,8 +1,7 @@
 /** Dynamic form calls: submission of a server-described form and the remote check of a field. */
 import { ServiceResult } from '@/models/service_result';
 
-import { fetchDynamicData, isOwnOrigin, rootClient, sessionParams } from './base';
-import { processNetworkClientResponse } from './network_client';
+import { fetchDynamicData, isOwnOrigin, networkClientModule, rootClient, sessionParams } from './base';
 import { FormatException, type Params } from './service_types';
 
 /**
@@ -23,8 +22,8 @@ function submissionPath(path: string): string {
  */
 export async function submitForm(path: string, values: Params): Promise<ServiceResult> {
   const target = submissionPath(path);
-  const result = await rootClient().postMultipart(target, sessionParams(values));
-  return processNetworkClientResponse(result, ServiceResult.fromJson);
+  const result = await (await rootClient()).postMultipart(target, sessionParams(values));
+  return (await networkClientModule()).processNetworkClientResponse(result, ServiceResult.fromJson);
 }
 
 /** The backend's check of a field's text: a GET of `url` with one parameter, the field's name = its text. */

@@ -21,6 +21,7 @@ import {
   isNetworkClientReady,
   isOwnOrigin,
   meaningfulText,
+  networkClientModule,
   postOne,
   serverUrl,
   ServiceException,
@@ -29,7 +30,6 @@ import {
   type JsonObject,
   type Params,
 } from './base';
-import { processNetworkClientResponse } from './network_client';
 
 function withAccountType(params: Params, accountType: string | null | undefined): Params {
   return accountType ? { ...params, user_type: accountType } : params;
@@ -80,8 +80,8 @@ export async function signInV2(args: {
     args.accountType,
   );
   if (isNetworkClientReady()) {
-    const result = await authClient().post(params as JsonObject);
-    return processNetworkClientResponse(result, Session.fromJson);
+    const result = await (await authClient()).post(params as JsonObject);
+    return (await networkClientModule()).processNetworkClientResponse(result, Session.fromJson);
   }
   return postOne(`${baseUrl()}/v2/auth/users`, params, Session.fromJson);
 }

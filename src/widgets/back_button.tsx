@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { whiteValue } from '@/colors';
+import { StartMaterialIcons } from '@/helpers/start_icons';
 
 /** The back arrow of an app bar ("Voltar"): the platform's own arrow shape, white by default. */
 export function BackButton({ onPress, color = whiteValue }: { onPress: () => void; color?: string }): ReactElement {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={onPress} style={styles.button} hitSlop={8}>
-      <MaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={color} />
+      <StartMaterialIcons name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'} size={24} color={color} />
     </Pressable>
   );
 }

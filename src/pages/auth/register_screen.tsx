@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '@/navigation';
 import { useMemo, useRef, useState } from 'react';
@@ -9,6 +8,7 @@ import { primaryColorValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { logMessage } from '@/helpers/log';
 import { MaskTextInputFormatter } from '@/helpers/masks';
+import { StartMaterialIcons } from '@/helpers/start_icons';
 import { usePlatform } from '@/platform';
 import { register } from '@/services/registration';
 import { useFormController } from '@/widgets/form/form_controller';
@@ -97,7 +97,7 @@ export function RegisterScreen({ register: registerUser = register }: RegisterSc
           hitSlop={8}
           style={styles.calendar}
         >
-          <MaterialIcons name="calendar-today" size={24} color={primaryColorValue} />
+          <StartMaterialIcons name="calendar-today" size={24} color={primaryColorValue} />
         </Pressable>
       </View>
       <TextInputWidget

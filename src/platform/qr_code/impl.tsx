@@ -1,15 +1,57 @@
-import QRCode from 'react-native-qrcode-svg';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { QrCodeRenderer, QrCodeViewProps } from './types';
 
 export const DEFAULT_QR_SIZE = 200;
 
-/** A QR code drawn with react-native-svg (both on phones and in the browser). */
+type Drawing = typeof import('./qr_code_drawing');
+
+let drawing: Drawing | null = null;
+let loading: Promise<Drawing> | null = null;
+
+/**
+ * The drawing code and its svg packages, loaded on the first code shown. A bundle that holds the
+ * module already (the phones' bundles) hands it over with the promise, so the code draws at once.
+ */
+function loadDrawing(): Promise<Drawing> {
+  if (loading === null) {
+    loading = import('./qr_code_drawing');
+    const settled = (loading as Promise<Drawing> & { _result?: unknown })._result;
+    if (settled && typeof (settled as { then?: unknown }).then !== 'function') drawing = settled as Drawing;
+    loading.then(
+      (module) => {
+        drawing = module;
+      },
+      () => {
+        loading = null;
+      },
+    );
+  }
+  return loading;
+}
+
+/** A QR code; its square is in place (and named) while the drawing code loads. */
 function QrCodeView({ value, size = DEFAULT_QR_SIZE, onError }: QrCodeViewProps) {
+  const [module, setModule] = useState<Drawing | null>(() => {
+    void loadDrawing().catch(() => undefined);
+    return drawing;
+  });
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    loadDrawing().then(
+      (loaded) => live && setModule(loaded),
+      (error: unknown) => live && onError?.(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, onError]);
+  const Drawing = module?.default;
   return (
     <View accessible accessibilityRole="image" accessibilityLabel="QR Code" style={{ width: size, height: size }}>
-      <QRCode value={value} size={size} onError={(error: unknown) => onError?.(error)} />
+      {Drawing ? <Drawing value={value} size={size} onError={onError} /> : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ImagePickerPanelSection } from '../image_picker/picker_panel.web';
 import { HcePanelSection } from '../hce/hce_panel.web';
@@ -9,13 +9,12 @@ import { ScannerPanelSection } from '../scanner/scanner_panel.web';
 
 import { getDeviceSimulator, type SimulatedNetworkKind } from './core';
 import { Choice } from './panel_choice.web';
+import { PanelLayer, PanelToggle } from './panel_toggle.web';
 
 // fetched when the panel first opens: nothing of the share facility is in the start-up code
 const SharePanelSection = lazy(() => import('../share/share_panel.web').then((m) => ({ default: m.SharePanelSection })));
 
 const KINDS: readonly SimulatedNetworkKind[] = ['none', 'wifi', 'cellular', 'ethernet'];
-/** `data-modal-exempt` on the panel (the web's data attributes are not in the view prop types). */
-const WEB_MODAL_EXEMPT = { dataSet: { modalExempt: 'true' } } as object;
 
 /** Stored secrets are listed by key only: the panel is on screen for anyone to read. */
 function maskedDump(dump: Record<string, unknown> | undefined): string {
@@ -34,8 +33,8 @@ function plainDump(dump: Record<string, unknown> | undefined): string {
  * Floating "device" button of the browser build, opening a panel that drives
  * `window.deviceSimulator`: network, background and resume, biometrics, the camera, and the stores' contents.
  */
-export function DevicePanel() {
-  const [open, setOpen] = useState(false);
+export function DevicePanel({ initiallyOpen = false }: { initiallyOpen?: boolean }) {
+  const [open, setOpen] = useState(initiallyOpen);
   const [, setVersion] = useState(0);
   const refresh = useCallback(() => setVersion((v) => v + 1), []);
   const simulator = getDeviceSimulator();
@@ -49,8 +48,7 @@ export function DevicePanel() {
   const biometrics = simulator.biometrics?.get();
 
   return (
-    // stands for the phone's own controls: app dialogs leave it within reach
-    <View pointerEvents="box-none" style={styles.layer} {...WEB_MODAL_EXEMPT}>
+    <PanelLayer>
       {open ? (
         <View style={styles.panel} accessibilityLabel="Painel do dispositivo">
           <ScrollView contentContainerStyle={styles.content}>
@@ -121,34 +119,17 @@ export function DevicePanel() {
           </ScrollView>
         </View>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="device"
+      <PanelToggle
         onPress={() => {
           setOpen((o) => !o);
           refresh();
         }}
-        style={styles.toggle}
-      >
-        <Text style={styles.toggleText}>device</Text>
-      </Pressable>
-    </View>
+      />
+    </PanelLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 10000 },
-  // lower-right corner, lifted above a bottom tab bar so it never covers a tab
-  toggle: {
-    position: 'absolute',
-    right: 4,
-    bottom: 96,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: 'rgba(68, 54, 90, 0.85)',
-  },
-  toggleText: { color: '#FFFFFF', fontSize: 12, fontFamily: 'monospace' },
   panel: {
     position: 'absolute',
     right: 4,

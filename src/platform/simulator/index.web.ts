@@ -25,4 +25,4 @@ export function installDeviceSimulator(): void {
   window.deviceSimulator = getDeviceSimulator();
 }
 
-export { DevicePanel } from './device_panel';
+export { DevicePanel } from './panel_launcher.web';

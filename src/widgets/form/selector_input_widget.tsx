@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { Text } from '@/widgets/app_text';
 
 import { primaryColorValue, whiteValue } from '@/colors';
-import { AppIcon } from '@/helpers/icons';
+import { StartMaterialIcons } from '@/helpers/start_icons';
 import { logMessage } from '@/helpers/log';
 
 import { ModalLayer } from '../modal_layer';
@@ -159,7 +159,7 @@ export function SelectorInputWidget<T = unknown>({
         <Text style={[styles.boxText, placeholder && styles.placeholder]} numberOfLines={1}>
           {boxText}
         </Text>
-        <AppIcon icon={{ family: 'material', glyph: 'arrow-drop-down' }} color="#49454F" />
+        <StartMaterialIcons name="arrow-drop-down" size={24} color="#49454F" />
       </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}
       {allowMultipleSelection && selected.length >= 2 ? (
@@ -175,7 +175,7 @@ export function SelectorInputWidget<T = unknown>({
                 onPress={() => remove(option)}
                 hitSlop={8}
               >
-                <AppIcon icon={{ family: 'material', glyph: 'close' }} size={20} color="#49454F" />
+                <StartMaterialIcons name="close" size={20} color="#49454F" />
               </Pressable>
             </View>
           ))}
@@ -196,7 +196,7 @@ export function SelectorInputWidget<T = unknown>({
                   style={styles.multiRow}
                 >
                   {isSelected(item) ? (
-                    <AppIcon icon={{ family: 'material', glyph: 'check' }} size={24} color={primaryColorValue} />
+                    <StartMaterialIcons name="check" size={24} color={primaryColorValue} />
                   ) : (
                     <View style={styles.noCheck} />
                   )}

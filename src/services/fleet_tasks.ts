@@ -1,0 +1,9 @@
+import { UPDATE_VEHICLE_LOCATION } from './fleet_task_names';
+
+/**
+ * Background entry points of the app, by the names their registrations carry. The scheduler
+ * knows them from start-up; the fleet code each one runs is loaded when it runs.
+ */
+export const FLEET_TASK_ENTRY_POINTS = {
+  [UPDATE_VEHICLE_LOCATION]: async (taskId: string) => (await import('./fleet')).updateVehicleLocation(taskId),
+} as const;
