@@ -27,6 +27,7 @@ import {
   simulator,
   startPayment,
 } from './support';
+import { inShard } from '../scripts/journeys.mjs';
 
 const API = '/mobile/api/v1';
 
@@ -1023,8 +1024,13 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
  * screen); "a|b" runs the rows of either.
  */
 const only: string[] | undefined = (process.env.E2E_FAULT_ROWS as string | undefined)?.split('|').filter((part) => part !== '');
+/** E2E_FAULT_SHARD=k/n (set by the journeys' runner) runs every n-th row from the k-th, so n workers share the table. */
+const shard = process.env.E2E_FAULT_SHARD;
 
-for (const row of ENDPOINTS.filter((r) => !only || only.some((part: string) => r.name.includes(part) || r.path.includes(part)))) {
+const rows = ENDPOINTS.filter((r) => !only || only.some((part: string) => r.name.includes(part) || r.path.includes(part))).filter((_row, index) =>
+  inShard(index, shard),
+);
+for (const row of rows) {
   test(`faults of ${row.method} ${row.path} (${row.name})`, async () => {
     let journey = await openApp(browser);
     const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));

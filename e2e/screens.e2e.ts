@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { BUILD_BACKEND, withBackend } from '../scripts/journeys.mjs';
 import { buildWeb, ROOT, serveStatic } from '../scripts/lib.mjs';
 
 import { BACKEND_URL, control, fill, homeShown, launch, openTab, PERSONAL, press, requests, signInFromPhone, simulator, WEB_URL } from './support';
@@ -244,12 +245,13 @@ async function serveQaBuild(): Promise<{ url: string; server: Server }> {
   if (!process.env.E2E_SKIP_BUILD || !existsSync(path.join(dir, 'index.html'))) {
     await buildWeb(dir, {
       EXPO_PUBLIC_ENVIRONMENT: 'qa',
-      EXPO_PUBLIC_PRODUCTION_SERVER_URL: BACKEND_URL,
-      EXPO_PUBLIC_QA_SERVER_URL: BACKEND_URL,
-      EXPO_PUBLIC_HELP_DESK_URL: `${BACKEND_URL}/help`,
+      EXPO_PUBLIC_PRODUCTION_SERVER_URL: BUILD_BACKEND,
+      EXPO_PUBLIC_QA_SERVER_URL: BUILD_BACKEND,
+      EXPO_PUBLIC_HELP_DESK_URL: `${BUILD_BACKEND}/help`,
     });
   }
-  const server = (await serveStatic(dir, 0)) as Server;
+  // like the main build, served with this worker's backend in it
+  const server = (await serveStatic(dir, 0, '127.0.0.1', (file: string, bytes: Buffer) => withBackend(file, bytes, BACKEND_URL))) as Server;
   const address = server.address();
   assert.ok(address && typeof address === 'object');
   return { url: `http://localhost:${address.port}`, server };
