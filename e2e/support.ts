@@ -1,7 +1,7 @@
 // Shared set-up of the browser journeys: Chromium through playwright-core, the demo backend's controls.
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page, type Request } from 'playwright-core';
 
 import { guardSecrets } from './secrets';
 
@@ -196,4 +196,155 @@ export async function biometricOptInStored(page: Page, value: boolean): Promise<
     const sim = (window as unknown as { deviceSimulator: { preferences: { dump(): Record<string, unknown> } } }).deviceSimulator;
     return sim.preferences.dump()['unique.session.biometric'] === wanted;
   }, value);
+}
+
+/** Whether a recorded request is a `method` call of `path` (exact, or a prefix ending in "*"); any method when none is given. */
+export function isCallOf(request: { method: string; path: string }, path: string, method?: string): boolean {
+  if (method !== undefined && request.method !== method.toUpperCase()) return false;
+  return path.endsWith('*') ? request.path.startsWith(path.slice(0, -1)) : request.path === path;
+}
+
+/** How many `method` calls of `path` (exact, or a prefix ending in "*") the demo backend recorded so far. */
+export async function receivedCount(path: string, method?: string): Promise<number> {
+  return (await requests()).filter((request) => isCallOf(request, path, method)).length;
+}
+
+/**
+ * Waits until the demo backend has recorded more than `since` calls of `path` (exact, or a prefix
+ * ending in "*"; by `method` when given), and returns every such call. This is how a journey knows
+ * the app sent a request, or moved on past a moment where it must have sent nothing: it waits for
+ * the later request that proves it.
+ */
+export async function backendReceived(
+  path: string,
+  { method, since = 0, timeout = 15_000 }: { method?: string; since?: number; timeout?: number } = {},
+): Promise<RecordedRequest[]> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const calls = (await requests()).filter((request) => isCallOf(request, path, method));
+    if (calls.length > since) return calls;
+    if (Date.now() > deadline) {
+      throw new Error(`the backend did not receive ${method ?? 'any'} ${path} within ${timeout} ms (${calls.length} calls, waiting for more than ${since})`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Settles once the page has the outcome of its next `method` call of `path` (exact, or a prefix
+ * ending in "*"): the answer fully read, or the connection failed. Call it before the step that
+ * makes the call.
+ */
+export function answerArrives(page: Page, path: string, method?: string, timeout = 30_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const matches = (request: Request) => isCallOf({ method: request.method(), path: new URL(request.url()).pathname }, path, method);
+    const done = (request: Request) => {
+      if (!matches(request)) return;
+      cleanup();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      cleanup();
+      reject(new Error(`no answer to ${method ?? 'any'} ${path} reached the page within ${timeout} ms`));
+    }, timeout);
+    // a wait nobody ends up needing does not hold the journey's process open
+    timer.unref();
+    const cleanup = () => {
+      clearTimeout(timer);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/**
+ * Waits until nothing was added to or removed from the page for `quietMs` (a dialog opening or
+ * closing, a screen changing), at most `timeout`. The app opens a dialog that follows another one
+ * only after the first has faded out (600 ms at most), so the default quiet time outlasts that.
+ */
+export async function screenSettled(page: Page, quietMs = 800, timeout = 10_000): Promise<void> {
+  // a script of its own: the journeys' compiler would wrap named functions in a helper the page lacks
+  const quiet = await page.evaluate<boolean>(`new Promise((resolve) => {
+    let timer;
+    const observer = new MutationObserver(() => restart());
+    function finish(settled) {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(cap);
+      resolve(settled);
+    }
+    function restart() {
+      clearTimeout(timer);
+      timer = setTimeout(() => finish(true), ${quietMs});
+    }
+    const cap = setTimeout(() => finish(false), ${timeout});
+    restart();
+    observer.observe(document.body, { childList: true, subtree: true });
+  })`);
+  if (!quiet) throw new Error(`the screen did not settle within ${timeout} ms`);
+}
+
+/** The texts of the app's progress dialogs, which are alerts too. */
+export const PROGRESS_TEXT = /^(Carregando\.\.\.|Aguarde\.\.\.)$/;
+
+/** The app's dialogs that answer something (alerts other than the progress dialogs), on display. */
+export function answerDialog(page: Page): Locator {
+  return page.getByRole('alert').filter({ hasNotText: PROGRESS_TEXT }).filter({ visible: true });
+}
+
+/**
+ * The box of `locator` once its layout has settled: on screen, not empty, and the same over
+ * consecutive animation frames (an element that just appeared may not have its size yet).
+ */
+export async function settledBox(locator: Locator, timeout = 10_000): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.waitFor();
+  const handle = await locator.elementHandle({ timeout });
+  if (!handle) throw new Error('element not on screen');
+  try {
+    // the function's body as text: the journeys' compiler would wrap named functions in a helper the page lacks
+    const settle = new Function(
+      'element',
+      'limit',
+      `return new Promise((resolve, reject) => {
+        const started = performance.now();
+        let last = '';
+        let same = 0;
+        function look() {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          const now = JSON.stringify([x, y, width, height]);
+          same = now === last && width > 0 && height > 0 ? same + 1 : 0;
+          last = now;
+          if (same >= 2) resolve({ x, y, width, height });
+          else if (performance.now() - started > limit) reject(new Error('layout did not settle: ' + now));
+          else requestAnimationFrame(look);
+        }
+        requestAnimationFrame(look);
+      })`,
+    ) as (element: Element, limit: number) => Promise<{ x: number; y: number; width: number; height: number }>;
+    return await handle.evaluate(settle, timeout);
+  } finally {
+    await handle.dispose();
+  }
+}
+
+/**
+ * Reads `text` with the scanner of the camera screen on display, once its camera runs: a scanner
+ * view that just opened (or is paused under an alert) takes no reading yet.
+ */
+export async function scanWhenReady(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.getByText('câmera simulada').filter({ visible: true }).waitFor();
+  await page.waitForFunction(
+    (code) => {
+      const sim = (window as unknown as { deviceSimulator: { scanner: { scan(text: string): boolean } } }).deviceSimulator;
+      try {
+        return sim.scanner.scan(code);
+      } catch {
+        return false;
+      }
+    },
+    text,
+    { timeout, polling: 100 },
+  );
 }
