@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics, simulator } from './support';
+import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, requests, scanWhenReady, signInAnsweringBiometrics } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -67,7 +67,7 @@ test('feedback after a payment: rating 5 and an empty comment when nothing is ch
   const { page, context, consoleLines } = await openApp(browser);
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await openScanner(page);
-  assert.equal(await simulator<boolean>(page, `sim.scanner.scan(${JSON.stringify(`${BACKEND_URL}/mobile/orders/new/ORD-1001`)})`), true);
+  await scanWhenReady(page, `${BACKEND_URL}/mobile/orders/new/ORD-1001`);
   await fill(page, 'Valor', '990');
   await press(page, 'Confirmar');
   await fill(page, 'Senha', PERSONAL.password);
@@ -93,7 +93,7 @@ test('feedback with two stars and a comment', async () => {
   const { page, context } = await openApp(browser);
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await openScanner(page);
-  await simulator<boolean>(page, `sim.scanner.scan(${JSON.stringify(`${BACKEND_URL}/mobile/orders/new/ORD-1002`)})`);
+  await scanWhenReady(page, `${BACKEND_URL}/mobile/orders/new/ORD-1002`);
   await fill(page, 'Valor', '500');
   await press(page, 'Confirmar');
   await fill(page, 'Senha', PERSONAL.password);
