@@ -22,6 +22,7 @@ import {
   isCallOf,
   launch,
   openApp,
+  openSignedIn,
   openTab,
   PERSONAL,
   pickPhoto,
@@ -29,7 +30,6 @@ import {
   receivedCount,
   scanWhenReady,
   screenSettled,
-  signInAnsweringBiometrics,
   signInFromPhone,
   simulator,
   startPayment,
@@ -43,7 +43,8 @@ const GENERIC = 'Ocorreu um problema ao acessar nossos serviços.\n\nVerifique s
 const REGION = 'Serviço indisponível na sua região.';
 const EXPIRED = 'Sessão expirada. Entre novamente.';
 const FORBIDDEN = 'Acesso negado a este recurso.';
-const DELAY_MS = 5000;
+/** A slow answer: far longer than the loading dialog takes to appear (at once), short enough to wait for often. */
+const DELAY_MS = 1500;
 
 type Kind = '401' | '403' | '500 html' | 'malformed JSON' | 'wrong shape' | 'dropped' | 'delay';
 /** 401 last: on a processor call it leaves the account, which ends the row. */
@@ -161,14 +162,6 @@ const home = (page: Page): Locator => page.getByTestId(/^session-selector-/).fil
 async function backToHome(page: Page): Promise<void> {
   await press(page, 'Voltar');
   await home(page).waitFor();
-}
-
-async function signInCorporate(page: Page): Promise<void> {
-  await visible(page, PHONE_SCREEN).waitFor();
-  await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
-  await page.getByRole('menuitem', { name: 'Corporativo' }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-  await signInAnsweringBiometrics(page, CORPORATE, 'Não');
 }
 
 /** Back on the home page, from the screen that stayed open after a failure (or already there). */
@@ -1008,7 +1001,9 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
   await row.act(page);
 
   if (kind === 'delay' || row.succeedsOn?.includes(kind)) {
-    // the wait shows the loading state and ends in the normal answer
+    // the wait shows the loading state and ends in the normal answer: judged once it is in, as a
+    // screen that already showed the data before would pass at once
+    await answered;
     await row.succeeded(page);
     await noProgressLeft(page, what);
     assert.deepEqual(crashes(), [], `${what}: the page crashed`);
@@ -1078,19 +1073,16 @@ const rows = ENDPOINTS.filter((r) => !only || only.some((part: string) => r.name
 );
 for (const row of rows) {
   test(`faults of ${row.method} ${row.path} (${row.name})`, async () => {
+    // rows of signed-in screens start from a stored session; the sign-in screens' rows from the first screen
     const openJourney = async () => {
-      const opened = await openApp(browser);
+      const opened = row.signedIn ? await openSignedIn(browser, row.corporate ? CORPORATE : PERSONAL, row.prepare) : await openApp(browser);
+      if (!row.signedIn) await row.prepare?.();
       trackRequests(opened.page);
       return opened;
     };
     let journey = await openJourney();
     const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));
-    const start = async () => {
-      await row.prepare?.();
-      if (row.signedIn && row.corporate) await signInCorporate(journey.page);
-      else if (row.signedIn) await signInAnsweringBiometrics(journey.page, PERSONAL, 'Não');
-      await row.open(journey.page);
-    };
+    const start = () => row.open(journey.page);
     await start();
     for (const kind of KINDS) {
       try {

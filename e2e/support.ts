@@ -348,3 +348,55 @@ export async function scanWhenReady(page: Page, text: string, timeout = 10_000):
     { timeout, polling: 100 },
   );
 }
+
+/** A session of `account` opened with the demo backend directly: the calls the sign-in screens make. */
+async function backendSession(account: typeof PERSONAL): Promise<{ id: number; token: string; token2: string }> {
+  const userType = account.login === CORPORATE.login ? { user_type: 'corp' } : {};
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const response = await fetch(BACKEND_URL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (!response.ok) throw new Error(`sign-in for a stored session: POST ${path} answered ${response.status} ${await response.text()}`);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const phone = { phone_number: account.maskedPhone, ...userType };
+  await post('/mobile/api/v1/users/phone-verifications/start', phone);
+  const verified = await post('/mobile/api/v1/users/phone-verifications/verify', { ...phone, code: account.code });
+  const signedIn = await post('/mobile/v2/auth/users', { login: account.login, password: account.password, token: verified.token, ...userType });
+  return { id: Number(signedIn.id), token: String(verified.token), token2: String(signedIn.token2) };
+}
+
+/**
+ * A fresh app (the demo backend reset, as `openApp`) that starts signed in to `account`: the device
+ * simulator lays a stored session in the secure store, with the biometric opt-in on, and the app
+ * starts again on it and lets the account in by biometrics, as for a returning user. For journeys
+ * that are not about signing in. `beforeStart` runs on the backend after the reset, before the
+ * signed-in app starts. Once in, the opt-in is set to `biometricOptIn`: off by default, as for a
+ * user who answered "Não" to the biometric question, so leaving the account ends on a sign-in
+ * screen instead of letting the account in again.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  account: typeof PERSONAL = PERSONAL,
+  beforeStart?: () => Promise<void>,
+  { biometricOptIn = false }: { biometricOptIn?: boolean } = {},
+): Promise<Journey> {
+  const journey = await openApp(browser);
+  const session = await backendSession(account);
+  await beforeStart?.();
+  const secure = {
+    'unique.session.id': String(session.id),
+    'unique.session.phonenumber': account.maskedPhone,
+    'unique.session.token': session.token,
+    'unique.session.token2': session.token2,
+    'unique.session.accountType': account.login === CORPORATE.login ? 'corp' : '',
+  };
+  const preferences = { 'unique.session.username': account.login, 'unique.session.biometric': true };
+  await journey.page.waitForFunction(() => {
+    const sim = (window as unknown as { deviceSimulator?: { secureStore?: unknown; preferences?: unknown } }).deviceSimulator;
+    return sim?.secureStore !== undefined && sim.preferences !== undefined;
+  });
+  await simulator(journey.page, `(sim.secureStore.set(${JSON.stringify(secure)}), sim.preferences.set(${JSON.stringify(preferences)}))`);
+  await journey.page.reload();
+  await homeShown(journey.page, account);
+  await simulator(journey.page, `sim.preferences.set({ 'unique.session.biometric': ${biometricOptIn} })`);
+  return journey;
+}

@@ -82,12 +82,14 @@ function label(unit) {
   return unit.shard ? `${unit.file} (rows ${unit.shard})` : unit.file;
 }
 
-async function runUnit(worker, unit) {
+async function runUnit(worker, unit, alone) {
   const env = { ...process.env, E2E_WEB_URL: worker.webUrl, E2E_BACKEND_URL: worker.backend };
   if (unit.shard) env[SHARD_VARIABLE] = unit.shard;
   else delete env[SHARD_VARIABLE];
   const started = Date.now();
-  const { code, output } = await runCaptured(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', unit.file], { env });
+  const args = ['--import', 'tsx', '--test', '--test-reporter=spec', unit.file];
+  // a piece running alone shows its output as it comes; pieces side by side each show theirs when done
+  const { code, output } = await runCaptured(process.execPath, args, { env, echo: alone });
   return { unit, worker: worker.index, code, output, seconds: (Date.now() - started) / 1000, counts: testCounts(output) };
 }
 
@@ -137,14 +139,14 @@ await main('e2e', async () => {
     pool.map(async (worker) => {
       busy.set(worker.index, 0);
       for (let unit = queue.shift(); unit; unit = queue.shift()) {
-        const result = await runUnit(worker, unit);
+        const result = await runUnit(worker, unit, units.length === 1);
         results.push(result);
         busy.set(worker.index, busy.get(worker.index) + result.seconds);
         const verdict = result.code === 0 ? 'passed' : 'FAILED';
         const { tests, fail } = result.counts;
         console.log(`\n── worker ${worker.index + 1}: ${label(unit)} ${verdict} (${tests} tests${fail ? `, ${fail} failed` : ''}, ${seconds(result.seconds * 1000)})`);
         // a passing piece says only its line; a failing one shows everything it printed
-        if (result.code !== 0) process.stdout.write(result.output.replace(/^/gm, '   '));
+        if (result.code !== 0 && units.length > 1) process.stdout.write(result.output.replace(/^/gm, '   '));
       }
       worker.finished = Date.now();
     }),

@@ -22,15 +22,21 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Like `run`, with the child's output (stdout and stderr, interleaved) kept and returned instead of shown. */
-export function runCaptured(command, args, options = {}) {
+/**
+ * Like `run`, with the child's output (stdout and stderr, interleaved) kept and returned; shown as
+ * it comes too with `echo`.
+ */
+export function runCaptured(command, args, { echo = false, ...options } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], ...options });
     children.add(child);
     let output = '';
     for (const stream of [child.stdout, child.stderr]) {
       stream.setEncoding('utf8');
-      stream.on('data', (text) => (output += text));
+      stream.on('data', (text) => {
+        output += text;
+        if (echo) process.stdout.write(text);
+      });
     }
     child.on('close', (code, signal) => {
       children.delete(child);
