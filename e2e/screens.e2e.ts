@@ -49,10 +49,9 @@ async function accessibilityTree(page: Page): Promise<string[]> {
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
 
-async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'element not on screen');
-  return found;
+/** Where `locator` is drawn, read once its layout settled (menus and screens slide in). */
+function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  return settledBox(locator);
 }
 
 /** Menu rows of 48 units whose label ("Pessoal", "Corporativo") sits in the middle of the row. */
