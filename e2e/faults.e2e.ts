@@ -1100,7 +1100,12 @@ for (const row of rows) {
         }
       } catch (error) {
         // a step's own timeout does not say which kind it followed
-        if (error instanceof Error && !error.message.startsWith(row.name)) error.message = `${row.name} / ${kind}: ${error.message}`;
+        if (error instanceof Error && !error.message.startsWith(row.name)) {
+          const said = error.message;
+          error.message = `${row.name} / ${kind}: ${said}`;
+          // the report shows the stack, written when the error was made
+          if (error.stack) error.stack = error.stack.replace(said, error.message);
+        }
         throw error;
       }
     }

@@ -296,36 +296,22 @@ export function answerDialog(page: Page): Locator {
 
 /**
  * The box of `locator` once its layout has settled: on screen, not empty, and the same over
- * consecutive animation frames (an element that just appeared may not have its size yet).
+ * consecutive animation frames (an element that just appeared may not have its size yet). The
+ * element is looked up afresh each frame, as a screen may draw it anew.
  */
 export async function settledBox(locator: Locator, timeout = 10_000): Promise<{ x: number; y: number; width: number; height: number }> {
-  await locator.waitFor();
-  const handle = await locator.elementHandle({ timeout });
-  if (!handle) throw new Error('element not on screen');
-  try {
-    // the function's body as text: the journeys' compiler would wrap named functions in a helper the page lacks
-    const settle = new Function(
-      'element',
-      'limit',
-      `return new Promise((resolve, reject) => {
-        const started = performance.now();
-        let last = '';
-        let same = 0;
-        function look() {
-          const { x, y, width, height } = element.getBoundingClientRect();
-          const now = JSON.stringify([x, y, width, height]);
-          same = now === last && width > 0 && height > 0 ? same + 1 : 0;
-          last = now;
-          if (same >= 2) resolve({ x, y, width, height });
-          else if (performance.now() - started > limit) reject(new Error('layout did not settle: ' + now));
-          else requestAnimationFrame(look);
-        }
-        requestAnimationFrame(look);
-      })`,
-    ) as (element: Element, limit: number) => Promise<{ x: number; y: number; width: number; height: number }>;
-    return await handle.evaluate(settle, timeout);
-  } finally {
-    await handle.dispose();
+  await locator.waitFor({ timeout });
+  const deadline = Date.now() + timeout;
+  let last: { x: number; y: number; width: number; height: number } | null = null;
+  let same = 0;
+  for (;;) {
+    const now = await locator.boundingBox({ timeout });
+    const steady = now !== null && last !== null && now.width > 0 && now.height > 0 && JSON.stringify(now) === JSON.stringify(last);
+    same = steady ? same + 1 : 0;
+    if (now && same >= 2) return now;
+    if (Date.now() > deadline) throw new Error(`layout did not settle: ${JSON.stringify(now)}`);
+    last = now;
+    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   }
 }
 
