@@ -31,6 +31,8 @@ const artifacts = path.join(ROOT, 'e2e', 'artifacts');
 const outDir = path.join(artifacts, 'web');
 /** Seconds each journey file took in the last full run: the order of the next one. */
 const timesFile = path.join(artifacts, 'journey-times.json');
+/** The longest a single journey may take: a fault row on a loaded machine takes about a minute. */
+const TEST_TIMEOUT_MS = 5 * 60_000;
 
 function journeyFiles(only) {
   const files = readdirSync(path.join(ROOT, 'e2e'))
@@ -87,7 +89,8 @@ async function runUnit(worker, unit, alone) {
   if (unit.shard) env[SHARD_VARIABLE] = unit.shard;
   else delete env[SHARD_VARIABLE];
   const started = Date.now();
-  const args = ['--import', 'tsx', '--test', '--test-reporter=spec', unit.file];
+  // a journey that hangs fails after TEST_TIMEOUT_MS instead of holding the whole run
+  const args = ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-timeout=${TEST_TIMEOUT_MS}`, unit.file];
   // a piece running alone shows its output as it comes; pieces side by side each show theirs when done
   const { code, output } = await runCaptured(process.execPath, args, { env, echo: alone });
   return { unit, worker: worker.index, code, output, seconds: (Date.now() - started) / 1000, counts: testCounts(output) };
