@@ -120,6 +120,8 @@ await main('e2e', async () => {
 
   // the backends start while the app builds
   const ready = Promise.all(Array.from({ length: workers }, (_, i) => startWorker(i)));
+  // a backend that cannot start is told once the build is done (awaited below), not as a crash meanwhile
+  ready.catch(() => {});
   if (!process.env.E2E_SKIP_BUILD) {
     await buildWeb(outDir, {
       EXPO_PUBLIC_ENVIRONMENT: 'production',
