@@ -208,6 +208,12 @@ async function onStatementTab(page: Page): Promise<void> {
   await backendReceived(BALANCE, { method: 'GET', since });
 }
 
+/**
+ * Back on "Início", which loads the summary: the call under test. Its outcome is judged by the
+ * row: a 401 there leaves the account, so the home page may never show again.
+ */
+const toSummary = (page: Page): Promise<void> => openTab(page, 'Início');
+
 async function summaryAgain(page: Page): Promise<void> {
   await openTab(page, 'Início');
   await homeShown(page, PERSONAL);
@@ -382,7 +388,7 @@ export const ENDPOINTS: EndpointRow[] = [
     path: '/mobile/wallets.json',
     signedIn: true,
     open: onStatementTab,
-    act: summaryAgain,
+    act: toSummary,
     succeeded: (page) => page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor(),
     again: async () => {},
     retry: onStatementTab,
@@ -426,7 +432,7 @@ export const ENDPOINTS: EndpointRow[] = [
     path: `${API}/rewards.json`,
     signedIn: true,
     open: onStatementTab,
-    act: summaryAgain,
+    act: toSummary,
     succeeded: (page) => visible(page, 'Fim de semana na serra').waitFor(),
     again: async () => {},
     retry: onStatementTab,
@@ -596,7 +602,7 @@ export const ENDPOINTS: EndpointRow[] = [
     path: `${API}/users/status`,
     signedIn: true,
     open: onStatementTab,
-    act: summaryAgain,
+    act: toSummary,
     succeeded: (page) => homeShown(page, PERSONAL),
     again: async () => {},
     // a failed summary load leaves the account, after the failure's text
@@ -609,7 +615,7 @@ export const ENDPOINTS: EndpointRow[] = [
     path: `${API}/users/charges.json`,
     signedIn: true,
     open: onStatementTab,
-    act: summaryAgain,
+    act: toSummary,
     succeeded: (page) => visible(page, 'Como recarregar').waitFor(),
     again: async () => {},
     retry: onStatementTab,
