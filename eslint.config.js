@@ -44,7 +44,7 @@ const FOCUS_OR_SKIP_RULES = [
 
 module.exports = defineConfig([
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/artifacts/**', 'test-results/**'],
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'bench/artifacts/**', 'test-results/**', '.tmp/**'],
   },
   expoConfig,
   {
