@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, clearRequests, control, fill, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics, simulator } from './support';
+import { backendReceived, BACKEND_URL, clearRequests, control, fill, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -50,11 +50,7 @@ async function confirmPassword(page: Page, message: string): Promise<void> {
 
 /** Waits until the backend has received a request for `path`. */
 async function requestSeen(path: string): Promise<void> {
-  const until = Date.now() + 15_000;
-  while ((await requests(path)).length === 0) {
-    if (Date.now() > until) throw new Error(`no request for ${path}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await backendReceived(path);
 }
 
 function noPageErrors(lines: string[]): void {

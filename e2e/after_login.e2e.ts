@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { control, fill, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone } from './support';
+import { backendReceived, control, fill, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -37,7 +37,7 @@ test('a required password change opens first; after it the account is back on th
   await page.getByText('Precisamos de algumas informações adicionais para atualizar o seu cadastro').waitFor();
   await fill(page, 'CEP', '01310100');
   await press(page, 'Enviar');
-  const [update] = await requests('/mobile/api/v1/users/update');
+  const [update] = await backendReceived('/mobile/api/v1/users/update', { method: 'POST' });
   assert.equal(update?.body?.zipcode, '01310-100');
   // one signed-in page: every step replaced the route before it
   await homeShown(page, PERSONAL);

@@ -7,27 +7,34 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import {
+  answerArrives,
+  answerDialog,
+  backendReceived,
   BACKEND_URL,
   choose,
   control,
   CORPORATE,
   fill,
   homeShown,
+  isCallOf,
   launch,
   openApp,
+  openSignedIn,
   openTab,
   PERSONAL,
   pickPhoto,
   press,
-  requests,
-  signInAnsweringBiometrics,
+  receivedCount,
+  scanWhenReady,
+  screenSettled,
   signInFromPhone,
   simulator,
   startPayment,
 } from './support';
+import { inShard } from '../scripts/journeys.mjs';
 
 const API = '/mobile/api/v1';
 
@@ -36,7 +43,8 @@ const GENERIC = 'Ocorreu um problema ao acessar nossos serviços.\n\nVerifique s
 const REGION = 'Serviço indisponível na sua região.';
 const EXPIRED = 'Sessão expirada. Entre novamente.';
 const FORBIDDEN = 'Acesso negado a este recurso.';
-const DELAY_MS = 5000;
+/** A slow answer: far longer than the loading dialog takes to appear (at once), short enough to wait for often. */
+const DELAY_MS = 1500;
 
 type Kind = '401' | '403' | '500 html' | 'malformed JSON' | 'wrong shape' | 'dropped' | 'delay';
 /** 401 last: on a processor call it leaves the account, which ends the row. */
@@ -156,17 +164,9 @@ async function backToHome(page: Page): Promise<void> {
   await home(page).waitFor();
 }
 
-async function signInCorporate(page: Page): Promise<void> {
-  await visible(page, PHONE_SCREEN).waitFor();
-  await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
-  await page.getByRole('menuitem', { name: 'Corporativo' }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-  await signInAnsweringBiometrics(page, CORPORATE, 'Não');
-}
-
 /** Back on the home page, from the screen that stayed open after a failure (or already there). */
 async function homeAgain(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   if ((await home(page).count()) === 0) await backToHome(page);
 }
 
@@ -187,7 +187,7 @@ const FIRST_MESSAGE = /Meu cartão foi recusado no restaurante ontem\./;
 
 /** Back on the "Mais" tab's menu, from the screen that stayed open after a failure (or already there). */
 async function moreAgain(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   if ((await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).count()) === 0) await press(page, 'Voltar');
   await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).waitFor();
 }
@@ -197,28 +197,22 @@ async function openMore(page: Page): Promise<void> {
   await page.getByRole('button', { name: MORE_MENU, exact: true }).filter({ visible: true }).waitFor();
 }
 
-/** The statement tab with its lines: the moment before the summary loads again on "Início". */
+/**
+ * The statement tab with its lines: the moment before the summary loads again on "Início". Opening
+ * the tab asks for the balance too: that request must be in before a fault is armed for the next.
+ */
 async function onStatementTab(page: Page): Promise<void> {
+  const since = await receivedCount(BALANCE, 'GET');
   await openTab(page, 'Extrato');
   await visible(page, 'Padaria Pão Quente').first().waitFor();
+  await backendReceived(BALANCE, { method: 'GET', since });
 }
 
 /**
- * The statement tab, once the balance it asks for reached the backend: a fault armed next lands on
- * the summary's request, not on this one (the statement shows its earlier lines at once).
+ * Back on "Início", which loads the summary: the call under test. Its outcome is judged by the
+ * row: a 401 there leaves the account, so the home page may never show again.
  */
-async function onStatementTabAsked(page: Page): Promise<void> {
-  const idle = () => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-  await idle();
-  const before = (await requests('/mobile/wallets.json')).length;
-  await onStatementTab(page);
-  const until = Date.now() + 15_000;
-  while ((await requests('/mobile/wallets.json')).length === before) {
-    assert.ok(Date.now() < until, 'the statement tab asked for no balance');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  await idle();
-}
+const toSummary = (page: Page): Promise<void> => openTab(page, 'Início');
 
 async function summaryAgain(page: Page): Promise<void> {
   await openTab(page, 'Início');
@@ -226,6 +220,7 @@ async function summaryAgain(page: Page): Promise<void> {
 }
 
 const REQUESTS_TITLE = 'Pedidos de reembolso';
+const BALANCE = '/mobile/wallets.json';
 
 /** The "Mais" menu to a filled-in request for an expense paid outside the card. */
 async function fillReimbursementRequest(page: Page): Promise<void> {
@@ -301,14 +296,7 @@ async function openScanner(page: Page): Promise<void> {
 }
 
 /** One reading of `text`, once a scanner view is open and its camera runs (it pauses while an alert is up). */
-async function scan(page: Page, text: string): Promise<void> {
-  for (let waited = 0; ; waited += 100) {
-    const taken = await simulator<boolean | string>(page, `(() => { try { return sim.scanner.scan(${JSON.stringify(text)}); } catch (e) { return String(e); } })()`);
-    if (taken === true) return;
-    assert.ok(waited < 5000, `the scanner did not take the reading: ${String(taken)}`);
-    await page.waitForTimeout(100);
-  }
-}
+const scan = scanWhenReady;
 
 const scanOrder = (page: Page) => scan(page, ORDER_ADDRESS);
 
@@ -372,7 +360,7 @@ export const ENDPOINTS: EndpointRow[] = [
       await fill(page, 'CPF ou E-mail', PERSONAL.login);
     },
     act: (page) => press(page, 'Enviar'),
-    succeeded: (page) => page.getByRole('alert').filter({ hasNotText: 'Erro' }).waitFor(),
+    succeeded: (page) => answerDialog(page).filter({ hasNotText: 'Erro' }).waitFor(),
     input: { label: 'CPF ou E-mail', value: PERSONAL.login },
     shown: SIGN_IN_SHOWN,
   },
@@ -399,12 +387,11 @@ export const ENDPOINTS: EndpointRow[] = [
     method: 'GET',
     path: '/mobile/wallets.json',
     signedIn: true,
-    open: onStatementTabAsked,
-    // only the tab: after a 401 the account may be left before the home page is seen
-    act: (page) => openTab(page, 'Início'),
+    open: onStatementTab,
+    act: toSummary,
     succeeded: (page) => page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor(),
     again: async () => {},
-    retry: onStatementTabAsked,
+    retry: onStatementTab,
     // a failed load is told with the request layer's texts; what the screen showed stays
     processor: true,
   },
@@ -445,7 +432,7 @@ export const ENDPOINTS: EndpointRow[] = [
     path: `${API}/rewards.json`,
     signedIn: true,
     open: onStatementTab,
-    act: summaryAgain,
+    act: toSummary,
     succeeded: (page) => visible(page, 'Fim de semana na serra').waitFor(),
     again: async () => {},
     retry: onStatementTab,
@@ -615,7 +602,7 @@ export const ENDPOINTS: EndpointRow[] = [
     path: `${API}/users/status`,
     signedIn: true,
     open: onStatementTab,
-    act: summaryAgain,
+    act: toSummary,
     succeeded: (page) => homeShown(page, PERSONAL),
     again: async () => {},
     // a failed summary load leaves the account, after the failure's text
@@ -628,7 +615,7 @@ export const ENDPOINTS: EndpointRow[] = [
     path: `${API}/users/charges.json`,
     signedIn: true,
     open: onStatementTab,
-    act: summaryAgain,
+    act: toSummary,
     succeeded: (page) => visible(page, 'Como recarregar').waitFor(),
     again: async () => {},
     retry: onStatementTab,
@@ -769,7 +756,7 @@ export const ENDPOINTS: EndpointRow[] = [
       await title(page, 'Nossos parceiros').waitFor();
     },
     retry: async (page) => {
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       if ((await title(page, 'Estabelecimentos').count()) > 0) await press(page, 'Voltar');
       await title(page, 'Nossos parceiros').waitFor();
     },
@@ -947,12 +934,17 @@ async function progressShown(page: Page): Promise<boolean> {
   return (await visible(page, PROGRESS).count()) > 0;
 }
 
+/** Texts of the screens a user who left the account lands on. */
+const SIGN_IN_TEXTS = /Entre com o seu número de telefone|Entrando como|Para continuar entre com suas credenciais/;
+
+/** The app's answering dialogs on display, the biometric question (a step of sign-in) aside. */
+const dialogs = (page: Page): Locator => answerDialog(page).filter({ hasNotText: BIOMETRIC_QUESTION });
+
 /** The error dialog on display, or null when none opens within `ms`. */
 async function errorDialog(page: Page, ms: number): Promise<Locator | null> {
-  const dialog = page.getByRole('alert').filter({ hasNotText: PROGRESS }).filter({ hasNotText: BIOMETRIC_QUESTION }).filter({ visible: true });
   try {
-    await dialog.first().waitFor({ timeout: ms });
-    return dialog.first();
+    await dialogs(page).first().waitFor({ timeout: ms });
+    return dialogs(page).first();
   } catch {
     return null;
   }
@@ -963,8 +955,33 @@ async function noProgressLeft(page: Page, what: string): Promise<void> {
   assert.equal(await progressShown(page), false, `${what}: the loading dialog stayed open`);
 }
 
+/** Requests of each journey's page that have not been answered yet. */
+const pending = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  pending.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until no call of the row is on its way: a fault armed while the screen is still loading the
+ * same address would be played on that earlier call instead of the one under test.
+ */
+async function noCallInFlight(page: Page, row: EndpointRow): Promise<void> {
+  const open = pending.get(page) ?? new Set<Request>();
+  const inFlight = () => [...open].some((request) => isCallOf({ method: request.method(), path: new URL(request.url()).pathname }, row.path, row.method));
+  for (let waited = 0; inFlight(); waited += 50) {
+    assert.ok(waited < 15_000, `${row.name}: an earlier ${row.method} ${row.path} was never answered`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function playKind(page: Page, row: EndpointRow, kind: Kind, crashes: () => string[]): Promise<'stay' | 'left'> {
   const what = `${row.name} / ${kind}`;
+  await noCallInFlight(page, row);
   // A dropped connection stays dropped until its outcome shows: the browser sends a request again
   // once when a kept-alive connection closes without an answer.
   const played = (await control('POST', '/__control/faults', {
@@ -981,22 +998,31 @@ async function playKind(page: Page, row: EndpointRow, kind: Kind, crashes: () =>
 }
 
 async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string, crashes: () => string[]): Promise<'stay' | 'left'> {
+  // what the screen shows is judged once the failed answer has reached the page
+  const answered = answerArrives(page, row.path, row.method);
+  answered.catch(() => {});
+  const signIn = page.getByText(SIGN_IN_TEXTS).filter({ visible: true });
+  const startScreen = (await signIn.count()) > 0 ? await signIn.first().elementHandle() : null;
   await row.act(page);
 
   if (kind === 'delay' || row.succeedsOn?.includes(kind)) {
-    // the wait shows the loading state and ends in the normal answer
+    // the wait shows the loading state and ends in the normal answer: judged once it is in, as a
+    // screen that already showed the data before would pass at once
+    await answered;
     await row.succeeded(page);
     await noProgressLeft(page, what);
     assert.deepEqual(crashes(), [], `${what}: the page crashed`);
     return 'left';
   }
 
+  await answered;
   const expected = row.shown?.[kind] !== undefined ? row.shown[kind] : DEFAULT_SHOWN[kind];
   if ((kind === '401' && row.processor) || row.leaves?.includes(kind)) {
     // the processor drops the session and the app goes back to a sign-in screen; a screen that
-    // tells the user first shows the kind's text
-    const signIn = page.getByText(/Entre com o seu número de telefone|Entrando como|Para continuar entre com suas credenciais/).filter({ visible: true }).first();
-    for (let waited = 0; (await signIn.count()) === 0; waited += 200) {
+    // tells the user first shows the kind's text. The row may have started on a sign-in screen:
+    // only another one (or the same text drawn anew) says the app went there.
+    const startGone = async () => !startScreen || !(await startScreen.evaluate((element) => element.isConnected && (element as HTMLElement).offsetParent !== null));
+    for (let waited = 0; !((await signIn.count()) > 0 && (await home(page).count()) === 0 && (await startGone())); waited += 200) {
       assert.ok(waited < 15_000, `${what}: still signed in`);
       const told = await errorDialog(page, 200);
       if (told) {
@@ -1011,10 +1037,13 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
     return 'left';
   }
 
-  const dialog = await errorDialog(page, expected === null ? 1500 : 15_000);
   if (expected === null) {
-    assert.equal(dialog, null, `${what}: a dialog opened where the screen shows nothing`);
+    // nothing to wait for: the screen settles after the answer, with no dialog
+    await noProgressLeft(page, what);
+    await screenSettled(page);
+    assert.equal(await dialogs(page).count(), 0, `${what}: a dialog opened where the screen shows nothing`);
   } else {
+    const dialog = await errorDialog(page, 15_000);
     assert.ok(dialog, `${what}: no error dialog`);
     const text = (await dialog.innerText()).trim();
     if (typeof expected === 'string') assert.ok(text.includes(expected), `${what}: the dialog says ${JSON.stringify(text)}, not ${JSON.stringify(expected)}`);
@@ -1041,17 +1070,24 @@ async function outcomeOf(page: Page, row: EndpointRow, kind: Kind, what: string,
  * screen); "a|b" runs the rows of either.
  */
 const only: string[] | undefined = (process.env.E2E_FAULT_ROWS as string | undefined)?.split('|').filter((part) => part !== '');
+/** E2E_FAULT_SHARD=k/n (set by the journeys' runner) runs every n-th row from the k-th, so n workers share the table. */
+const shard = process.env.E2E_FAULT_SHARD;
 
-for (const row of ENDPOINTS.filter((r) => !only || only.some((part: string) => r.name.includes(part) || r.path.includes(part)))) {
+const rows = ENDPOINTS.filter((r) => !only || only.some((part: string) => r.name.includes(part) || r.path.includes(part))).filter((_row, index) =>
+  inShard(index, shard),
+);
+for (const row of rows) {
   test(`faults of ${row.method} ${row.path} (${row.name})`, async () => {
-    let journey = await openApp(browser);
-    const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));
-    const start = async () => {
-      await row.prepare?.();
-      if (row.signedIn && row.corporate) await signInCorporate(journey.page);
-      else if (row.signedIn) await signInAnsweringBiometrics(journey.page, PERSONAL, 'Não');
-      await row.open(journey.page);
+    // rows of signed-in screens start from a stored session; the sign-in screens' rows from the first screen
+    const openJourney = async () => {
+      const opened = row.signedIn ? await openSignedIn(browser, row.corporate ? CORPORATE : PERSONAL, row.prepare) : await openApp(browser);
+      if (!row.signedIn) await row.prepare?.();
+      trackRequests(opened.page);
+      return opened;
     };
+    let journey = await openJourney();
+    const crashes = () => journey.consoleLines.filter((line) => line.startsWith('pageerror'));
+    const start = () => row.open(journey.page);
     await start();
     for (const kind of KINDS) {
       try {
@@ -1063,13 +1099,18 @@ for (const row of ENDPOINTS.filter((r) => !only || only.some((part: string) => r
             await row.open(journey.page);
           } else {
             await journey.context.close();
-            journey = await openApp(browser);
+            journey = await openJourney();
             await start();
           }
         }
       } catch (error) {
         // a step's own timeout does not say which kind it followed
-        if (error instanceof Error && !error.message.startsWith(row.name)) error.message = `${row.name} / ${kind}: ${error.message}`;
+        if (error instanceof Error && !error.message.startsWith(row.name)) {
+          const said = error.message;
+          error.message = `${row.name} / ${kind}: ${said}`;
+          // the report shows the stack, written when the error was made
+          if (error.stack) error.stack = error.stack.replace(said, error.message);
+        }
         throw error;
       }
     }

@@ -3,7 +3,21 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { clearRequests, control, homeShown, launch, openApp, openTab, PERSONAL, press, requests, signInAnsweringBiometrics, signInFromPhone, simulator } from './support';
+import {
+  clearRequests,
+  control,
+  homeShown,
+  launch,
+  openApp,
+  openTab,
+  PERSONAL,
+  press,
+  requests,
+  screenSettled,
+  signInAnsweringBiometrics,
+  signInFromPhone,
+  simulator,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -99,7 +113,7 @@ test('a consent is shown before an announcement; its acceptance is sent, the ann
   await openTab(page, 'Início');
   await homeShown(page, PERSONAL);
   await page.getByTestId('total-balance').waitFor();
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   assert.equal(await page.getByTestId('announcement-dialog').count(), 0);
   await context.close();
 });

@@ -3,7 +3,20 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, BIOMETRIC_QUESTION, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator, startPayment } from './support';
+import {
+  BACKEND_URL,
+  BIOMETRIC_QUESTION,
+  homeShown,
+  launch,
+  openApp,
+  PERSONAL,
+  press,
+  requests,
+  screenSettled,
+  signInFromPhone,
+  simulator,
+  startPayment,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -112,7 +125,7 @@ test('an error without code and message, an unknown event, and leaving by the ba
   // any name reaches the screen unchanged; the screen ignores what it does not know
   assert.equal(await emit(page, 'TERMINAL_WENT_AWAY', { code: '9', message: 'x' }), 1);
   assert.equal(await emit(page, 'payment_success'), 1);
-  await page.waitForTimeout(800);
+  await screenSettled(page);
   assert.equal(await page.locator('body').innerText(), before);
   assert.equal(await page.getByRole('alert').count(), 0);
 

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { fill, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics, simulator } from './support';
+import { backendReceived, fill, launch, openApp, PERSONAL, press, requests, screenSettled, signInAnsweringBiometrics, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -81,11 +81,11 @@ test('establishment search: two characters show nothing, three show the matches 
   // the partners tab's search button
   await page.getByRole('button', { name: /^Buscar/ }).filter({ visible: true }).first().click();
   await page.getByRole('heading', { name: 'Estabelecimentos' }).filter({ visible: true }).waitFor();
-  for (let i = 0; i < 50 && (await requests('/mobile/api/v1/establishments')).length === 0; i += 1) await page.waitForTimeout(100);
-  assert.equal((await requests('/mobile/api/v1/establishments')).length, 1);
+  assert.equal((await backendReceived('/mobile/api/v1/establishments', { method: 'GET' })).length, 1);
 
   await fill(page, 'Buscar', 'pa');
-  await page.waitForTimeout(1500);
+  // past the search's one-second pause after typing
+  await screenSettled(page, 1200);
   assert.equal(await visibleText(page, 'Padaria São João').count(), 0);
   assert.equal(await visibleText(page, 'Não foram encontrados estabelecimentos próximos').count(), 0);
 

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, fill, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator, startPayment } from './support';
+import { backendReceived, BACKEND_URL, fill, homeShown, launch, openApp, PERSONAL, press, requests, scanWhenReady, signInFromPhone, simulator, startPayment } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -40,7 +40,7 @@ test('an order address: amount, password, then the receipt with the amount and t
   const { page, context } = await openApp(browser);
   await signedIn(page);
   await openScanner(page);
-  assert.equal(await scan(page, ORDER_ADDRESS), true);
+  await scanWhenReady(page, ORDER_ADDRESS);
 
   await page.getByText('Nova transação').waitFor();
   await page.getByText('Padaria Pão Quente').waitFor();
@@ -66,8 +66,7 @@ test('an order address: amount, password, then the receipt with the amount and t
   await press(page, 'OK');
   await homeShown(page, PERSONAL);
   // the processor goes back to idle and reloads the balance
-  for (let i = 0; i < 50 && (await requests('/mobile/wallets.json')).length === balanceLoads; i += 1) await page.waitForTimeout(100);
-  assert.ok((await requests('/mobile/wallets.json')).length > balanceLoads, 'the balance was not reloaded after the payment');
+  await backendReceived('/mobile/wallets.json', { method: 'GET', since: balanceLoads });
   await context.close();
 });
 
@@ -75,7 +74,7 @@ test('a point-of-sale code: password only, the "Sucesso" alert; the payment carr
   const { page, context } = await openApp(browser);
   await signedIn(page);
   await openScanner(page);
-  assert.equal(await scan(page, POS_CODE), true);
+  await scanWhenReady(page, POS_CODE);
 
   await page.getByText('Confirmar pagamento').waitFor();
   await page.getByText('Pagamento de R$ 25,90 para Café Central').waitFor();
@@ -101,14 +100,14 @@ test('an order address on another host is refused without any request; scanning 
   await openScanner(page);
   // the same demo backend under another name: a request would be seen
   const elsewhere = ORDER_ADDRESS.replace('localhost', '127.0.0.1');
-  assert.equal(await scan(page, elsewhere), true);
+  await scanWhenReady(page, elsewhere);
   await page.getByRole('alert', { name: 'Erro' }).getByText('URL não suportada').waitFor();
   assert.deepEqual(await requests('/mobile/orders/new/ORD-1001.json'), []);
   assert.equal(await scan(page, POS_CODE), false, 'the camera keeps still behind the alert');
 
   await press(page, 'OK');
   await page.getByText('QR Code', { exact: true }).waitFor();
-  assert.equal(await scan(page, POS_CODE), true);
+  await scanWhenReady(page, POS_CODE);
   await page.getByText('Confirmar pagamento').waitFor();
   await context.close();
 });
@@ -117,7 +116,7 @@ test('a wrong password keeps the password screen with the server message', async
   const { page, context } = await openApp(browser);
   await signedIn(page);
   await openScanner(page);
-  await scan(page, POS_CODE);
+  await scanWhenReady(page, POS_CODE);
   await page.getByText('Confirmar pagamento').waitFor();
   await fill(page, 'Senha', '000000');
   await press(page, 'Enviar');
@@ -137,16 +136,17 @@ test('offline, a scan posts nothing; back online the camera reads again', async 
   await openScanner(page);
   await simulator(page, "sim.network.set({ kind: 'none' })");
   await page.getByText('Você está offline').waitFor();
-  assert.equal(await scan(page, POS_CODE), true);
+  await scanWhenReady(page, POS_CODE);
   await page.getByText('pausada').waitFor();
-  await page.waitForTimeout(500);
   assert.deepEqual(await requests('/mobile/api/v1/transactions/qrcode_parse'), []);
   assert.equal(await page.getByText('Confirmar pagamento').count(), 0);
 
   await simulator(page, "sim.network.set({ kind: 'wifi', internet: true })");
   await page.getByText('QR Code', { exact: true }).waitFor();
-  assert.equal(await scan(page, POS_CODE), true);
+  await scanWhenReady(page, POS_CODE);
   await page.getByText('Confirmar pagamento').waitFor();
+  // the reading taken offline never went out, not even late: the one of the camera back online is the only one
+  assert.equal((await requests('/mobile/api/v1/transactions/qrcode_parse')).length, 1);
   await context.close();
 });
 

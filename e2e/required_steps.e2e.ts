@@ -14,6 +14,7 @@ import {
   PERSONAL,
   press,
   requests,
+  screenSettled,
   signInAnsweringBiometrics,
   signInFromPhone,
   simulator,
@@ -51,7 +52,7 @@ test('re-verifying the phone of a signed-in personal account: its own type, and 
   // back to the signed-in page, where the verification waits until the next sign-in
   await press(page, 'Voltar');
   await homeShown(page, PERSONAL);
-  await page.waitForTimeout(1500);
+  await screenSettled(page);
   await homeShown(page, PERSONAL);
   assert.equal(await page.getByText(PHONE_SCREEN).filter({ visible: true }).count(), 0);
 
@@ -66,7 +67,7 @@ test('re-verifying the phone of a signed-in personal account: its own type, and 
   const starts = await requests(START);
   assert.equal(starts.length, 2);
   assert.equal(starts[1]?.body?.user_type, undefined);
-  await page.waitForTimeout(1000);
+  await screenSettled(page);
   await homeShown(page, PERSONAL);
   const accounts = (await control('GET', '/__control/accounts')) as { key: string; status: { phone_verification: boolean } }[];
   assert.equal(accounts.find((a) => a.key === 'personal')?.status.phone_verification, false);

@@ -8,9 +8,10 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { BUILD_BACKEND, withBackend } from '../scripts/journeys.mjs';
 import { buildWeb, ROOT, serveStatic } from '../scripts/lib.mjs';
 
-import { BACKEND_URL, control, fill, homeShown, launch, openTab, PERSONAL, press, requests, signInFromPhone, simulator, WEB_URL } from './support';
+import { answerDialog, BACKEND_URL, control, fill, homeShown, launch, openTab, PERSONAL, press, requests, screenSettled, settledBox, signInFromPhone, simulator, WEB_URL } from './support';
 
 const VIEWPORT = { width: 412, height: 915 };
 const TEAL = 'rgb(9, 165, 154)';
@@ -48,10 +49,9 @@ async function accessibilityTree(page: Page): Promise<string[]> {
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
 
-async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'element not on screen');
-  return found;
+/** Where `locator` is drawn, read once its layout settled (menus and screens slide in). */
+function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  return settledBox(locator);
 }
 
 /** Menu rows of 48 units whose label ("Pessoal", "Corporativo") sits in the middle of the row. */
@@ -95,7 +95,7 @@ test('an error alert holds the keyboard: Tab stays in it, Enter closes it and se
   }
   await page.keyboard.press('Enter');
   await alert.waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   assert.equal(await page.getByRole('alert').count(), 0);
   assert.equal((await requests('/mobile/v2/auth/users')).length, 1);
   // back where the user was
@@ -110,7 +110,8 @@ test('the password-reset confirmation opens alone, after "Aguarde..." has gone',
   await page.getByText('Para continuar entre com seu CPF ou E-mail').waitFor();
   await fill(page, 'CPF ou E-mail', PERSONAL.login);
   await press(page, 'Enviar');
-  await page.getByRole('alert').waitFor();
+  // "Aguarde..." is an alert too: the confirmation is the one with its OK button
+  await answerDialog(page).getByRole('button', { name: 'OK', exact: true }).waitFor();
   assert.equal(await page.getByTestId('dialog').count(), 1);
   assert.equal(await page.getByText('Aguarde...').count(), 0);
   await press(page, 'OK');
@@ -133,9 +134,9 @@ test('sign-in screens: the logo stays where the splash put it, fields draw their
   const { page, context } = await open();
   const logo = page.getByRole('img', { name: 'Tarvelo' }).filter({ visible: true }).first();
   await page.getByTestId('splash').waitFor();
-  const splash = await box(logo);
+  const splash = await settledBox(logo);
   await page.getByText('Entre com o seu número de telefone').waitFor();
-  const phone = await box(logo);
+  const phone = await settledBox(logo);
   assert.ok(Math.abs(splash.x + splash.width / 2 - (phone.x + phone.width / 2)) <= 1, `logo moved: ${splash.x} → ${phone.x}`);
   assert.ok(Math.abs(phone.x + phone.width / 2 - VIEWPORT.width / 2) <= 1);
 
@@ -162,7 +163,7 @@ test('sign-in screens: the logo stays where the splash put it, fields draw their
   const code = page.getByLabel('Código', { exact: true });
   await code.waitFor();
   assert.equal(await code.evaluate((input) => getComputedStyle(input).textAlign), 'center');
-  const codeLogo = await box(logo);
+  const codeLogo = await settledBox(logo);
   assert.ok(Math.abs(codeLogo.x + codeLogo.width / 2 - VIEWPORT.width / 2) <= 1);
   // the countdown button is disabled for its first thirty seconds: grey 400
   const countdown = page.getByRole('button', { name: /^00:\d\d$/ });
@@ -244,12 +245,13 @@ async function serveQaBuild(): Promise<{ url: string; server: Server }> {
   if (!process.env.E2E_SKIP_BUILD || !existsSync(path.join(dir, 'index.html'))) {
     await buildWeb(dir, {
       EXPO_PUBLIC_ENVIRONMENT: 'qa',
-      EXPO_PUBLIC_PRODUCTION_SERVER_URL: BACKEND_URL,
-      EXPO_PUBLIC_QA_SERVER_URL: BACKEND_URL,
-      EXPO_PUBLIC_HELP_DESK_URL: `${BACKEND_URL}/help`,
+      EXPO_PUBLIC_PRODUCTION_SERVER_URL: BUILD_BACKEND,
+      EXPO_PUBLIC_QA_SERVER_URL: BUILD_BACKEND,
+      EXPO_PUBLIC_HELP_DESK_URL: `${BUILD_BACKEND}/help`,
     });
   }
-  const server = (await serveStatic(dir, 0)) as Server;
+  // like the main build, served with this worker's backend in it
+  const server = (await serveStatic(dir, 0, '127.0.0.1', (file: string, bytes: Buffer) => withBackend(file, bytes, BACKEND_URL))) as Server;
   const address = server.address();
   assert.ok(address && typeof address === 'object');
   return { url: `http://localhost:${address.port}`, server };

@@ -12,10 +12,12 @@ import {
   homeShown,
   launch,
   openApp,
-  pictureDataUrl,
   PERSONAL,
+  pictureDataUrl,
   press,
   requests,
+  scanWhenReady,
+  screenSettled,
   signInAnsweringBiometrics,
   simulator,
 } from './support';
@@ -94,7 +96,7 @@ test('a list page: filters go with the request, scrolling to the end loads the n
 
   // the first page fills the screen: the next one waits until the list is scrolled to its end
   await clearRequests();
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   assert.equal((await requests(`${API}/pages/requests`)).length, 0);
   await page.getByText('Alimentação – Almoço com cliente').hover();
   await page.mouse.wheel(0, 5000);
@@ -193,11 +195,10 @@ const BANK_SLIP = '00193373700000001000500940144816060680935031';
 
 /** The camera screen on display reads `text`; bar codes count once read twice, a second apart. */
 async function scan(page: Page, text: string, times = 1): Promise<void> {
-  await page.getByText('câmera simulada').filter({ visible: true }).waitFor();
-  // the view answers its permission after it is drawn: a reading before that is not taken
-  await page.getByText('abrindo…').filter({ visible: true }).waitFor({ state: 'hidden' });
-  for (let i = 0; i < times; i += 1) {
-    if (i > 0) await page.waitForTimeout(1_100);
+  // the first reading waits for the camera to run; the second must come a second after it, by the app's rule
+  await scanWhenReady(page, text);
+  for (let i = 1; i < times; i += 1) {
+    await page.waitForTimeout(1_100);
     assert.equal(await simulator<boolean>(page, `sim.scanner.scan(${JSON.stringify(text)})`), true);
   }
 }

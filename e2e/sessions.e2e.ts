@@ -17,6 +17,7 @@ import {
   press,
   requests,
   revokeSessions,
+  screenSettled,
   signInAnsweringBiometrics,
   signInFromPhone,
   simulator,
@@ -52,7 +53,7 @@ test('a revoked session with biometrics on: one alert, then the password screen;
   await page.getByText(`${PERSONAL.login} (Pessoal)`).waitFor();
 
   // a loop would have prompted, signed in and been refused again several times by now
-  await page.waitForTimeout(3000);
+  await screenSettled(page, 1500);
   assert.equal(await page.getByRole('alert').count(), 0);
   assert.equal(await page.getByText('Entrando como').count(), 1);
   assert.equal((await requests(STATUS)).length, 1);
@@ -65,7 +66,7 @@ test('a revoked session with biometrics on: one alert, then the password screen;
   // a restart does not try biometrics either
   await page.reload();
   await page.getByText('Entrando como').waitFor();
-  await page.waitForTimeout(1000);
+  await screenSettled(page);
   assert.deepEqual(await simulator<string[]>(page, 'sim.biometrics.prompts'), []);
   assert.equal((await requests(STATUS)).length, 1);
 
@@ -78,7 +79,7 @@ test('a revoked session with biometrics on: one alert, then the password screen;
   await page.reload();
   await homeShown(page, PERSONAL);
   assert.equal((await simulator<string[]>(page, 'sim.biometrics.prompts')).length, 1);
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   assert.equal(await page.getByRole('alert').count(), 0);
   await context.close();
 });
@@ -97,7 +98,7 @@ test('a session that expires while signed in leads back to sign-in, and the pass
   await fill(page, 'Senha', PERSONAL.password);
   await press(page, 'Enviar');
   await homeShown(page, PERSONAL);
-  await page.waitForTimeout(1000);
+  await screenSettled(page);
   await homeShown(page, PERSONAL);
   assert.equal((await requests(STATUS)).length, 2);
   await context.close();
@@ -134,7 +135,7 @@ test('a password reset asked from the revalidation screen keeps its message unti
   await press(page, 'Enviar');
   const message = page.getByRole('alert').getByText('Enviamos as instruções para redefinir sua senha', { exact: false });
   await message.waitFor();
-  await page.waitForTimeout(1500);
+  await screenSettled(page);
   assert.equal(await message.isVisible(), true);
   assert.equal(await page.getByText('Entre com o seu número de telefone').filter({ visible: true }).count(), 0);
   await press(page, 'OK');

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { CORPORATE, fault, fill, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator } from './support';
+import { answerDialog, backendReceived, CORPORATE, fault, fill, homeShown, launch, openApp, PERSONAL, press, requests, signInFromPhone, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -117,9 +117,10 @@ test('password reset from the password screen; back from the code screen keeps t
   await page.getByText('Para continuar entre com seu CPF ou E-mail').waitFor();
   await fill(page, 'CPF ou E-mail', PERSONAL.login);
   await press(page, 'Enviar');
-  const [reset] = await requests('/mobile/v2/auth/reset-password');
+  const [reset] = await backendReceived('/mobile/v2/auth/reset-password', { method: 'POST' });
   assert.equal(reset?.body?.login, PERSONAL.login);
-  await page.getByRole('alert').waitFor();
+  // "Aguarde..." is an alert too: the confirmation is the one with its OK button
+  await answerDialog(page).getByRole('button', { name: 'OK', exact: true }).waitFor();
   await press(page, 'OK');
   await page.getByText('Entrando como').waitFor();
   await page.getByText(`${PERSONAL.login} (Pessoal)`).waitFor();

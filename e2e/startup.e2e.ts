@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp } from './support';
+import { launch, openApp, settledBox } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -15,9 +15,9 @@ after(async () => {
 
 test('the web build starts on the splash page and the device simulator answers', async () => {
   const { page, context, consoleLines } = await openApp(browser);
-  const logo = page.getByRole('img', { name: 'Tarvelo' }).first();
-  await logo.waitFor();
-  assert.equal(Math.round((await logo.boundingBox())?.width ?? 0), 240);
+  // read once its layout has settled: an image that just appeared may not have its size yet
+  const logo = await settledBox(page.getByRole('img', { name: 'Tarvelo' }).first());
+  assert.equal(Math.round(logo.width), 240);
 
   const network = await page.evaluate(() => {
     const sim = (window as unknown as { deviceSimulator: { network: { get(): unknown; set(v: unknown): void } } }).deviceSimulator;

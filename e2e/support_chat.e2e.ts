@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics, simulator } from './support';
+import { BACKEND_URL, control, fill, launch, openApp, PERSONAL, press, requests, scanWhenReady, signInAnsweringBiometrics, simulator } from './support';
 
 let browser: Browser;
 before(async () => {
@@ -40,7 +40,7 @@ test('support chat: help first, the greeting of an empty conversation, a message
   assert.deepEqual(sent.map((r) => r.body?.content), ['Meu cartão foi recusado no mercado']);
 
   // support answers a few seconds later; the next poll, 30 seconds on, brings the answer
-  await page.waitForTimeout(4500);
+  await supportAnswered(page);
   assert.equal(await visibleText(page, SUPPORT_REPLY).count(), 0);
   await page.clock.fastForward(30_000);
   await visibleText(page, SUPPORT_REPLY).waitFor();
@@ -63,11 +63,27 @@ async function openScanner(page: Page): Promise<void> {
   await camera.waitFor();
 }
 
+/** Waits until the demo backend holds support's answer to the account's chat (it comes a few seconds after a message). */
+async function supportAnswered(page: Page): Promise<void> {
+  const stored = await simulator<Record<string, string>>(page, 'sim.secureStore.dump()');
+  const session = new URLSearchParams({
+    id: stored['unique.session.id'] ?? '',
+    token: stored['unique.session.token'] ?? '',
+    token2: stored['unique.session.token2'] ?? '',
+  });
+  for (const deadline = Date.now() + 15_000; ; ) {
+    const messages = (await (await fetch(`${BACKEND_URL}/mobile/messages.json?${session}`)).json()) as { content: string }[];
+    if (messages.some((message) => message.content === SUPPORT_REPLY)) return;
+    assert.ok(Date.now() < deadline, 'support did not answer on the backend');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 test('feedback after a payment: rating 5 and an empty comment when nothing is changed', async () => {
   const { page, context, consoleLines } = await openApp(browser);
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await openScanner(page);
-  assert.equal(await simulator<boolean>(page, `sim.scanner.scan(${JSON.stringify(`${BACKEND_URL}/mobile/orders/new/ORD-1001`)})`), true);
+  await scanWhenReady(page, `${BACKEND_URL}/mobile/orders/new/ORD-1001`);
   await fill(page, 'Valor', '990');
   await press(page, 'Confirmar');
   await fill(page, 'Senha', PERSONAL.password);
@@ -93,7 +109,7 @@ test('feedback with two stars and a comment', async () => {
   const { page, context } = await openApp(browser);
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await openScanner(page);
-  await simulator<boolean>(page, `sim.scanner.scan(${JSON.stringify(`${BACKEND_URL}/mobile/orders/new/ORD-1002`)})`);
+  await scanWhenReady(page, `${BACKEND_URL}/mobile/orders/new/ORD-1002`);
   await fill(page, 'Valor', '500');
   await press(page, 'Confirmar');
   await fill(page, 'Senha', PERSONAL.password);

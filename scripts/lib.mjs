@@ -22,6 +22,29 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * Like `run`, with the child's output (stdout and stderr, interleaved) kept and returned; shown as
+ * it comes too with `echo`.
+ */
+export function runCaptured(command, args, { echo = false, ...options } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    children.add(child);
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (text) => {
+        output += text;
+        if (echo) process.stdout.write(text);
+      });
+    }
+    child.on('close', (code, signal) => {
+      children.delete(child);
+      resolve({ code: code ?? (signal ? 1 : 0), output });
+    });
+  });
+}
+
 /** Starts a long-running process; it is stopped when this script exits. Its output is kept for `waitForOutput`. */
 export function startService(name, command, args, options = {}) {
   const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], ...options });
@@ -202,7 +225,7 @@ function plain(response, status, text) {
   response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
 }
 
-function answerStatic(root, request, response) {
+function answerStatic(root, request, response, rewrite) {
   let pathname;
   try {
     pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -221,7 +244,7 @@ function answerStatic(root, request, response) {
     return;
   }
   if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
-  const body = readFileSync(file);
+  const body = rewrite ? rewrite(file, readFileSync(file)) : readFileSync(file);
   response.writeHead(200, {
     'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
@@ -229,12 +252,20 @@ function answerStatic(root, request, response) {
   response.end(body);
 }
 
-/** Serves a static build, falling back to index.html for app routes. No request can stop the server. */
-export function serveStatic(dir, port, host = '127.0.0.1') {
+/**
+ * Serves a static build, falling back to index.html for app routes. No request can stop the server.
+ * `rewrite(file, bytes)`, when given, returns what is served in place of a file's bytes.
+ *
+ * @param {string} dir
+ * @param {number} port
+ * @param {string} [host]
+ * @param {(file: string, bytes: Buffer) => Buffer} [rewrite]
+ */
+export function serveStatic(dir, port, host = '127.0.0.1', rewrite) {
   const root = path.resolve(dir);
   const server = http.createServer((request, response) => {
     try {
-      answerStatic(root, request, response);
+      answerStatic(root, request, response, rewrite);
     } catch (error) {
       process.stderr.write(`static server: ${request.method} ${request.url}: ${error}\n`);
       if (!response.headersSent) plain(response, 500, 'Internal error');

@@ -136,7 +136,7 @@ describe('service start-up', () => {
         start([path.join('scripts', 'e2e.mjs')], { E2E_DEMO_PORT: String(port), E2E_WEB_PORT: String(await freePort()), E2E_SKIP_BUILD: '1' }),
       );
       expect(outcome.status).toBe(1);
-      expect(outcome.stderr).toContain(`e2e: demo backend (E2E_DEMO_PORT) port ${port} is already in use on 127.0.0.1`);
+      expect(outcome.stderr).toContain(`e2e: demo backend of worker 1 (E2E_DEMO_PORT + 0) port ${port} is already in use on 127.0.0.1`);
     } finally {
       await new Promise((resolve) => taken.close(resolve));
     }

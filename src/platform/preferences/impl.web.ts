@@ -1,7 +1,7 @@
 import { registerSimulatorMember } from '@/platform/simulator/core';
 
 import { createPreferencesStore, type TextKeyValueStore } from './adapter';
-import { decodeValue, type PreferenceValue } from './codec';
+import { decodeValue, encodeBool, encodeInt, encodeString, type PreferenceValue } from './codec';
 import type { PreferencesStore } from './types';
 
 /** Prefix of the app's preferences in `localStorage`, apart from whatever else the page keeps there. */
@@ -45,6 +45,28 @@ export function localStorageTextStore(storage: () => Storage = () => localStorag
 
 const webText = localStorageTextStore();
 
-registerSimulatorMember('preferences', { dump: () => webText.dump() }, { reset: () => webText.clearSync() });
+/** A preference's stored text for the simulator's `set`, typed as the app's own writes are. */
+function encodedPreference(key: string, value: unknown): string | null {
+  if (value === null) return null;
+  if (typeof value === 'string') return encodeString(value);
+  if (typeof value === 'boolean') return encodeBool(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return encodeInt(value);
+  throw new Error(`deviceSimulator.preferences.set: the value of "${key}" must be a text, a whole number, a boolean or null`);
+}
+
+registerSimulatorMember(
+  'preferences',
+  {
+    dump: () => webText.dump(),
+    set: (values) => {
+      const entries = Object.entries(values).map(([key, value]) => [key, encodedPreference(key, value)] as const);
+      for (const [key, value] of entries) {
+        if (value === null) localStorage.removeItem(WEB_PREFERENCES_PREFIX + key);
+        else localStorage.setItem(WEB_PREFERENCES_PREFIX + key, value);
+      }
+    },
+  },
+  { reset: () => webText.clearSync() },
+);
 
 export const preferencesStore: PreferencesStore = createPreferencesStore(webText);

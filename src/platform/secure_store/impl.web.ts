@@ -58,6 +58,28 @@ export function createWebSecureKeyStore(storage: () => Storage = () => sessionSt
 
 const webStore = createWebSecureKeyStore();
 
-registerSimulatorMember('secureStore', { dump: () => webStore.dump() }, { reset: () => webStore.clearSync() });
+/** A text value for the simulator's `set`: anything else is refused, as the native store takes only text. */
+function secureValue(key: string, value: unknown): string | null {
+  if (value === null || typeof value === 'string') return value;
+  throw new Error(`deviceSimulator.secureStore.set: the value of "${key}" must be a text or null`);
+}
+
+registerSimulatorMember(
+  'secureStore',
+  {
+    dump: () => webStore.dump(),
+    set: (values) => {
+      const entries = Object.entries(values).map(([key, value]) => {
+        assertValidSecureKey(key);
+        return [key, secureValue(key, value)] as const;
+      });
+      for (const [key, value] of entries) {
+        if (value === null) sessionStorage.removeItem(WEB_SECURE_PREFIX + key);
+        else sessionStorage.setItem(WEB_SECURE_PREFIX + key, value);
+      }
+    },
+  },
+  { reset: () => webStore.clearSync() },
+);
 
 export const secureKeyStore: SecureKeyStore = webStore;

@@ -49,6 +49,19 @@ export interface StoreDumpMember {
   dump(): Record<string, unknown>;
 }
 
+export interface SecureStoreMember extends StoreDumpMember {
+  /**
+   * Writes each key → value into the store as the app would (null removes the key): a stored
+   * session laid on the device, which the app finds at its next start.
+   */
+  set(values: Record<string, string | null>): void;
+}
+
+export interface PreferencesMember extends StoreDumpMember {
+  /** Writes each key → value (text, whole number or boolean; null removes the key), as the app would. */
+  set(values: Record<string, string | number | boolean | null>): void;
+}
+
 export interface BiometricsMember {
   set(settings: Partial<SimulatedBiometrics>): void;
   get(): SimulatedBiometrics;
@@ -74,8 +87,8 @@ export interface DeviceSimulatorMembers {
   network: NetworkMember;
   lifecycle: LifecycleMember;
   appInfo: AppInfoMember;
-  secureStore: StoreDumpMember;
-  preferences: StoreDumpMember;
+  secureStore: SecureStoreMember;
+  preferences: PreferencesMember;
   biometrics: BiometricsMember;
   datePicker: DatePickerMember;
   browser: BrowserMember;

@@ -75,6 +75,26 @@ describe('window.deviceSimulator', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('abc');
   });
 
+  it('lays values in the stores that the app reads as its own, and refuses what the app could not have written', async () => {
+    const first = loadApp();
+    first.simulator.secureStore?.set({ 'unique.session.id': '42', 'unique.session.token2': 'xyz' });
+    first.simulator.preferences?.set({ 'unique.session.username': 'ana@example.com', 'unique.session.biometric': true, 'unique.fleet.vehicleId': 7 });
+
+    const reloaded = loadApp();
+    expect(await reloaded.secure.secureKeyStore.read('unique.session.token2')).toBe('xyz');
+    expect(await reloaded.preferences.preferencesStore.getBool('unique.session.biometric')).toBe(true);
+    expect(await reloaded.preferences.preferencesStore.getInt('unique.fleet.vehicleId')).toBe(7);
+    expect(await reloaded.preferences.preferencesStore.getString('unique.session.username')).toBe('ana@example.com');
+
+    reloaded.simulator.secureStore?.set({ 'unique.session.token2': null });
+    expect(reloaded.simulator.secureStore?.dump()).toEqual({ 'unique.session.id': '42' });
+    // a refused entry leaves the others of its call unwritten too
+    expect(() => reloaded.simulator.secureStore?.set({ 'unique.session.token': 'a', 'bad key': 'b' })).toThrow('Invalid secure store key');
+    expect(() => reloaded.simulator.secureStore?.set({ 'unique.session.token': 7 as never })).toThrow('must be a text or null');
+    expect(() => reloaded.simulator.preferences?.set({ 'unique.fleet.vehicleId': 1.5 })).toThrow('whole number');
+    expect(reloaded.simulator.secureStore?.dump()).toEqual({ 'unique.session.id': '42' });
+  });
+
   it('keeps device settings and stores across a reload; reset restores the defaults and empties the stores', async () => {
     const first = loadApp();
     first.simulator.network?.set({ kind: 'none', internet: false });
