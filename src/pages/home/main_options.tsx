@@ -5,11 +5,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { secondaryVioletValue, whiteValue } from '@/colors';
+import { showErrorAlert } from '@/dialog';
 import { hexColor } from '@/helpers/color';
 import { AppIcon, getIconGuessFavorMaterial, type IconDescriptor } from '@/helpers/icons';
-import { useInAppBrowser } from '@/helpers/in_app_browser';
+import { browsableAddress, UNSUPPORTED_ADDRESS_MESSAGE, useInAppBrowser } from '@/helpers/in_app_browser';
 import { logMessage } from '@/helpers/log';
 import type { SDButtonSpec } from '@/models/button';
+import { isServerOpenableRoute } from '@/navigation';
 import { openServerDefinedPage } from '@/pages/sdui/page_registry';
 import { Text } from '@/widgets/app_text';
 import { Typography } from '@/widgets/typography';
@@ -17,22 +19,29 @@ import { Typography } from '@/widgets/typography';
 type Navigation = NavigationProp<ParamListBase>;
 
 /**
- * What a main option does: "local" replaces the home page by the named route `url`, "browser"
- * opens `url` in the in-app browser, anything else (also those two without `url`) pushes a
+ * What a main option does: "local" replaces the home page by the named route `url` (one that
+ * server data may open), "browser" opens `url` in the in-app browser (only an absolute http(s)
+ * address without user name or password; anything else is refused), anything else (also those two without `url`) pushes a
  * server-defined page for `url` and `method`, titled by the option's text.
  */
 export function runMainOption(navigation: Navigation, browser: { open(url: string): Promise<void> }, option: SDButtonSpec): void {
   const { url, method } = option;
   if (method === 'local' && url) {
-    if (!navigation.getState()?.routeNames.includes(url)) {
-      logMessage(`main option: no route "${url}" in this build`, 'warn');
+    if (!isServerOpenableRoute(navigation, url)) {
+      logMessage(`main option: no route "${url}" to open from server data`, 'warn');
       return;
     }
     navigation.dispatch(StackActions.replace(url));
     return;
   }
   if (method === 'browser' && url) {
-    void browser.open(url);
+    const address = browsableAddress(url);
+    if (address === null) {
+      logMessage(`main option: the in-app browser does not open "${url}"`, 'warn');
+      void showErrorAlert(navigation, { message: UNSUPPORTED_ADDRESS_MESSAGE });
+      return;
+    }
+    void browser.open(address);
     return;
   }
   void openServerDefinedPage(navigation, { url: url ?? '', method, title: option.text ?? '' });

@@ -12,6 +12,7 @@ import { getLogger } from '@/helpers/log';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { ServiceFlag, type UserAnnouncement, type UserConsent } from '@/models/user';
 import { FleetSummaryWidget } from '@/pages/fleet/vehicles_summary/fleet_summary_widget';
+import { isServerOpenableRoute } from '@/navigation';
 import { openServerDefinedPage } from '@/pages/sdui/page_registry';
 import { usePlatform } from '@/platform';
 import { resumeVehicleLocationUpdates } from '@/services/fleet';
@@ -135,8 +136,8 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
       if (action.kind === 'none') return;
       announcementGone();
       if (action.kind === 'route') {
-        if (navigation.getState()?.routeNames.includes(action.name)) navigation.dispatch(StackActions.push(action.name));
-        else log.warning(`announcement: no route "${action.name}" in this build`);
+        if (isServerOpenableRoute(navigation, action.name)) navigation.dispatch(StackActions.push(action.name));
+        else log.warning(`announcement: no route "${action.name}" to open from server data`);
       } else if (action.kind === 'page') {
         void openServerDefinedPage(navigation, { url: action.url, method: action.method, title: '' });
       }
