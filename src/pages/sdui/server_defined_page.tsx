@@ -137,7 +137,8 @@ function AddButton({ spec, onPress, enabled }: { spec: SDFloatingActionButtonSpe
 /**
  * A page described by the backend: loaded under the progress dialog after the first frame and
  * again on every reload, drawn as a pinned title bar, the subtitle, the body of its type and the
- * add button. A page that cannot be loaded shows the error and closes.
+ * add button. A page whose first load fails shows the error and closes; a failed reload shows the
+ * error and keeps the page as it was (its rows and its filters).
  */
 export function ServerDefinedPage({ url, method, title, params, formValues, pageId }: ServerDefinedPageProps): ReactElement {
   const navigation = useNavigation<Navigation>();
@@ -179,6 +180,11 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
     [navigation, pageId, route.key],
   );
 
+  /** Set once a description has been drawn: from then on a failed reload keeps the page. */
+  const loaded = useRef(false);
+  /** The filters of the rows on display (what a failed reload goes back to). */
+  const shownFilters = useRef<Params>({});
+
   const load = useCallback(
     async (extra: Params = {}): Promise<void> => {
       loads.current += 1;
@@ -192,11 +198,15 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
         log.warning('error: ', error);
         if (!mounted.current || thisLoad !== loads.current) return;
         await showErrorAlert(navigation, { exception: error });
-        close(null);
+        // only a page that never loaded closes; a failed reload keeps the rows and the filters shown
+        if (!loaded.current) close(null);
+        else if (mounted.current && thisLoad === loads.current) setFilters(shownFilters.current);
         return;
       }
       if (!mounted.current || thisLoad !== loads.current) return;
       logMessage(`result=${next}`, 'debug');
+      loaded.current = true;
+      shownFilters.current = extra;
       setPage(next);
       setGeneration((g) => g + 1);
     },
