@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDeferredValue, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useDeferredValue, useMemo, type ReactElement } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
@@ -73,6 +73,7 @@ export function mainOptionLook(option: SDButtonSpec): MainOptionLook {
 }
 
 const COLUMNS = 3;
+const NO_OPTIONS: readonly SDButtonSpec[] = [];
 
 function MainOptionTile({ option, onPress }: { option: SDButtonSpec; onPress: () => void }): ReactElement {
   const look = mainOptionLook(option);
@@ -107,15 +108,24 @@ export function MainOptionsGrid(): ReactElement {
   // The profile arrives in the middle of the summary's first load: drawn in a later pass, the grid
   // does not hold back the balance request queued behind it.
   const current = useBlocState(appState, (s) => s.userProfile?.extraButtons ?? null);
-  const options = useDeferredValue(current) ?? [];
+  const options = useDeferredValue(current) ?? NO_OPTIONS;
   const navigation = useNavigation<Navigation>();
   const browser = useInAppBrowser();
-  const rows: SDButtonSpec[][] = [];
-  for (let index = 0; index < options.length; index += COLUMNS) rows.push(options.slice(index, index + COLUMNS));
+  const rows = useMemo(() => {
+    const grouped: SDButtonSpec[][] = [];
+    for (let index = 0; index < options.length; index += COLUMNS) grouped.push(options.slice(index, index + COLUMNS));
+    return grouped;
+  }, [options]);
   return (
-    <View style={styles.grid} testID="main-options">
-      {rows.map((row, rowIndex) => (
-        <View key={rowIndex} style={styles.row}>
+    // inside the summary's list it draws only the rows near the screen
+    <FlatList
+      style={styles.grid}
+      scrollEnabled={false}
+      data={rows}
+      keyExtractor={(_, rowIndex) => String(rowIndex)}
+      ItemSeparatorComponent={RowGap}
+      renderItem={({ item: row }) => (
+        <View style={styles.row}>
           {row.map((option, index) => (
             <MainOptionTile key={index} option={option} onPress={() => runMainOption(navigation, browser, option)} />
           ))}
@@ -123,13 +133,19 @@ export function MainOptionsGrid(): ReactElement {
             <View key={`empty-${index}`} style={styles.filler} />
           ))}
         </View>
-      ))}
-    </View>
+      )}
+      testID="main-options"
+    />
   );
 }
 
+function RowGap(): ReactElement {
+  return <View style={styles.rowGap} />;
+}
+
 const styles = StyleSheet.create({
-  grid: { paddingHorizontal: 16, gap: 4 },
+  grid: { paddingHorizontal: 16 },
+  rowGap: { height: 4 },
   row: { flexDirection: 'row', gap: 4 },
   tile: { flex: 1, aspectRatio: 4 / 3, paddingVertical: 4, alignItems: 'center', borderRadius: 4 },
   filler: { flex: 1, aspectRatio: 4 / 3 },

@@ -57,6 +57,9 @@ export interface SummaryPageProps {
   readonly status?: StatusSource;
 }
 
+/** The summary from top to bottom. */
+const SUMMARY_PARTS = ['top', 'rewards', 'options'] as const;
+
 interface ConsentShown {
   readonly consent: UserConsent;
   readonly text: string;
@@ -192,34 +195,50 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
 
   return (
     <View style={styles.page}>
-      <Animated.ScrollView
+      <Animated.FlatList
         style={styles.fill}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         testID="summary"
-      >
-        <BalanceWidget />
-        {topUps ? (
-          <>
-            <TopUpWidget message={topUps} />
-            <View style={styles.divider} />
-          </>
-        ) : null}
-        <View style={styles.gap8} />
-        {fleet ? (
-          <>
-            <FleetSummaryWidget onPress={() => navigation.dispatch(StackActions.push('/vehicles/summary'))} />
-            <View style={styles.divider} />
-          </>
-        ) : null}
-        <RewardsWidget />
-        <Text style={styles.heading} accessibilityRole="header">
-          O que você deseja fazer?
-        </Text>
-        <MainOptionsGrid />
-        <View style={styles.gap16} />
-      </Animated.ScrollView>
+        // each part is a cell of this list: the server's lists inside (rewards, main options) draw
+        // only their rows near the screen
+        data={SUMMARY_PARTS}
+        keyExtractor={(part) => part}
+        extraData={[topUps, fleet]}
+        renderItem={({ item: part }) => {
+          if (part === 'rewards') return <RewardsWidget />;
+          if (part === 'options') {
+            return (
+              <>
+                <Text style={styles.heading} accessibilityRole="header">
+                  O que você deseja fazer?
+                </Text>
+                <MainOptionsGrid />
+                <View style={styles.gap16} />
+              </>
+            );
+          }
+          return (
+            <>
+              <BalanceWidget />
+              {topUps ? (
+                <>
+                  <TopUpWidget message={topUps} />
+                  <View style={styles.divider} />
+                </>
+              ) : null}
+              <View style={styles.gap8} />
+              {fleet ? (
+                <>
+                  <FleetSummaryWidget onPress={() => navigation.dispatch(StackActions.push('/vehicles/summary'))} />
+                  <View style={styles.divider} />
+                </>
+              ) : null}
+            </>
+          );
+        }}
+      />
       <Animated.View style={[styles.bar, { height: barHeight }]} pointerEvents="box-none">
         <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: barOpacity }]} pointerEvents="none" />
         <View style={styles.barRow} pointerEvents="box-none">
