@@ -7,6 +7,7 @@ import { CreditCard } from '@/models/credit_card';
 import { NonprofitOrganization } from '@/models/donation';
 import { Establishment } from '@/models/establishment';
 import { Reward } from '@/models/reward';
+import { SDHomeSpec } from '@/models/sdui/widget_specs';
 import { ServiceResult } from '@/models/service_result';
 import { UserProfile, UserStatus } from '@/models/user';
 import { ServiceException } from '@/services/base';
@@ -18,6 +19,8 @@ import { CreditCardsPage } from './credit_cards/credit_cards_page';
 import { DonationsPage } from './donations/donations_page';
 import { HighlightedEstablishmentsPage } from './highlighted_establishments/highlighted_establishments_page';
 import { MainOptionsGrid } from './home/main_options';
+import { PageActionsProvider, type PageActions } from './sdui/page_actions';
+import { SDUIHomeWidget } from './sdui/sdui_home_widget';
 
 // A server may send tens of thousands of rows and texts of megabytes: the screens draw only the
 // rows near the screen, and no text longer than the limit.
@@ -81,6 +84,18 @@ const screens: [string, () => Promise<void>][] = [
       mounted = mountScreen(MainOptionsGrid, { api: { loadBalance: never } });
       const profile = new UserProfile({ status: new UserStatus({}), extraButtons: many((i) => new SDButtonSpec({ text: name(i), url: `/p/${i}` })) });
       await mounted.post(new UserProfileUpdatedEvent(profile));
+    },
+  ],
+  [
+    'home buttons of a server-defined page',
+    async () => {
+      const spec = SDHomeSpec.fromJson({ title: {}, subtitle: {}, button_title: {}, buttons: many((i) => ({ text: name(i), url: `/p/${i}` })) });
+      const actions = new Proxy({} as PageActions, { get: () => () => undefined });
+      mounted = mountScreen(() => (
+        <PageActionsProvider value={actions}>
+          <SDUIHomeWidget spec={spec} />
+        </PageActionsProvider>
+      ));
     },
   ],
   [

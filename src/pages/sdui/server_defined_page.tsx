@@ -38,6 +38,7 @@ import { fetchDynamicData } from '@/services/base';
 import type { Params } from '@/services/service_types';
 import { Text } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
+import { ExpandedFlatList } from '@/widgets/expanded_flat_list';
 import { ExpandedSingleChildScrollView } from '@/widgets/expanded_single_child_scroll_view';
 import { DynamicFormWidget } from '@/widgets/form/dynamic_form_widget';
 import { APP_BAR_GRADIENT, APP_BAR_HEIGHT } from '@/widgets/gradient_app_bar';
@@ -281,7 +282,22 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
         }}
       />
     );
+  } else if (page?.type === SDWidgetType.home) {
+    // the home body is the one cell of a list, so its server lists (buttons, slider) draw only the
+    // rows near the screen
+    content = (
+      <ExpandedFlatList
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.scrollContent}
+        ListHeaderComponent={subtitle}
+        data={[generation]}
+        keyExtractor={(loaded) => String(loaded)}
+        extraData={[page, formValues, actions]}
+        renderItem={() => <PageBody page={page} formValues={formValues} actions={actions} />}
+      />
+    );
   } else {
+    // not a list: around a form, a list would take the scrolling from the lists of its pop-ups
     content = (
       <ExpandedSingleChildScrollView refreshControl={refreshControl} contentContainerStyle={styles.scrollContent}>
         {subtitle}
