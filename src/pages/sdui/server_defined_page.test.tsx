@@ -317,13 +317,23 @@ describe('ServerDefinedPage', () => {
           subtitle: { label: 'Bom dia' },
           button_title: { label: 'Serviços' },
           slider: [{ text: 'Pedidos em aberto', label: '3 pedidos', url: '/p/limits' }],
-          buttons: [{ text: 'Regulamento', url: 'https://example.com/regras' }],
+          buttons: [
+            { text: 'Regulamento', url: 'https://example.com/regras' },
+            { text: 'Acesso', url: 'https://ana@example.com/conta' },
+          ],
         },
       });
     pages['/p/limits'] = () => json({ element: 'history', title: 'Limites' });
     await open({ url: '/p/home', title: 'Benefícios' });
     expect(screen.getByText('Olá, Ana')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Regulamento' }));
+    await settle();
+    expect(mounted?.platform.browser.opened).toEqual(['https://example.com/regras']);
+    // an address with a user name is not opened
+    fireEvent.press(screen.getByRole('button', { name: 'Acesso' }));
+    await settle();
+    expect(screen.getByText('URL não suportada')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(mounted?.platform.browser.opened).toEqual(['https://example.com/regras']);
     fireEvent.press(screen.getByRole('button', { name: 'Pedidos em aberto 3 pedidos' }));

@@ -17,7 +17,7 @@ import { accentColorValue, primaryColorValue, whiteValue } from '@/colors';
 import { showErrorAlert, withProgressDialog } from '@/dialog';
 import { hexColor } from '@/helpers/color';
 import { AppIcon, getIconGuessFavorMaterial } from '@/helpers/icons';
-import { useInAppBrowser } from '@/helpers/in_app_browser';
+import { browsableAddress, UNSUPPORTED_ADDRESS_MESSAGE, useInAppBrowser } from '@/helpers/in_app_browser';
 import { getLogger, logMessage } from '@/helpers/log';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { useOfflineWarning } from '@/mixins/offline_warning';
@@ -233,7 +233,13 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
       },
       reload: (extra?: Params) => void load(extra ?? {}),
       close,
-      openBrowser: (address: string) => void browser.open(address),
+      openBrowser: (address: string) => {
+        const checked = browsableAddress(address);
+        if (checked === null) {
+          log.warning(`the in-app browser does not open "${address}"`);
+          void showErrorAlert(navigation, { message: UNSUPPORTED_ADDRESS_MESSAGE });
+        } else void browser.open(checked);
+      },
       copy: async (text: string) => {
         try {
           await clipboard.setText(text);

@@ -191,6 +191,17 @@ describe('DynamicFormWidget', () => {
     expect(r.submitted).toHaveLength(2);
   });
 
+  it('a submit without a path shows "Endereço inválido." under "Erro" and sends nothing', async () => {
+    const r = recorder();
+    mountForm({ fields: [], submit: { label: 'Enviar' } }, r);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText('Endereço inválido.')).toBeVisible();
+    expect(r.submitted).toEqual([]);
+  });
+
   it.each([
     ['push', 'push'],
     ['Replace', 'replace'],
