@@ -290,7 +290,7 @@ test('the refund form: every kind of field, a refused submit keeps the values, a
   assert.deepEqual(body['cost_centers[]'], ['cc-100', 'cc-300']);
   assert.equal(body.amount, '1.234,56');
   assert.equal(body.bank_slip, bankSlipTypeableLine(BANK_SLIP));
-  assert.equal(body.extra_photo, 'null');
+  assert.equal(body.extra_photo, undefined);
   assert.equal(body.due_date, undefined);
   const receipt = body.receipt as { filename: string; mimetype: string; size: number };
   assert.match(receipt.filename, /-resized\.jpg$/);

@@ -14,9 +14,13 @@ export function isExpectedFailure(error: unknown): error is Error {
   );
 }
 
-/** What the error dialog shows: a backend failure's own message, anything else by its text form. */
+/**
+ * What the error dialog shows: a backend failure's own message, a format failure's text for the
+ * user when it has one (its technical description stays in the log), anything else by its text form.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof ServiceException) return error.message;
+  if (error instanceof FormatException && error.userMessage !== null) return error.userMessage;
   if (error instanceof Error) return error.toString();
   return String(error);
 }

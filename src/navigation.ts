@@ -150,3 +150,30 @@ export function navigatorRegistering<N extends AnyNavigation>(navigation: N, rou
   }
   throw new Error(`no navigator registers the "${routeName}" route above this screen`);
 }
+
+/**
+ * Routes whose screens work only with what the app itself hands over (a page description, a
+ * scanned payment, a sign-in flow's account) or that belong to signing in: server data (a "local"
+ * main option, an announcement's call to action) never opens them.
+ */
+const APP_ONLY_ROUTES: ReadonlySet<string> = new Set([
+  '/',
+  '/login',
+  '/login/revalidate',
+  '/login/reset_password',
+  '/register',
+  '/phone/verify',
+  '/phone/verify/code',
+  '/sdui/page',
+  '/payment',
+  '/payment/confirmation',
+  '/payment/success',
+  AUTH_FLOW_ROUTE,
+  'dialog',
+  'result-page',
+]);
+
+/** True when server data may open the route `name` of `navigation`'s navigator: it has the route, and the route needs nothing from the app. */
+export function isServerOpenableRoute(navigation: AnyNavigation, name: string): boolean {
+  return !APP_ONLY_ROUTES.has(name) && (navigation.getState()?.routeNames.includes(name) ?? false);
+}

@@ -11,8 +11,8 @@ function body(request: { body?: unknown }): JsonObject | undefined {
 }
 
 /**
- * Test controls of the account screens: the state of the physical card, a wallet's balance, and
- * extra home options (to reach a screen through the home's options).
+ * Test controls of the account screens: the state of the physical card, a wallet's balance,
+ * extra home options (to reach a screen through the home's options) and a statement line's receipt.
  */
 export function registerAccountRoutes(app: FastifyInstance, state: DemoState): void {
   /** `{state?, state_description?}` changes the card (a null description removes it); `{remove: true}` takes it away. */
@@ -60,5 +60,30 @@ export function registerAccountRoutes(app: FastifyInstance, state: DemoState): v
     }
     account.extra_buttons = [...account.extra_buttons, input];
     return { extra_buttons: account.extra_buttons };
+  });
+
+  /**
+   * Sets the receipt of the account's statement lines named `name` (every wallet): `{name, receipt}`,
+   * `receipt` as the statement sends it (`{url, paid, can_edit, …}`), or null to remove it.
+   */
+  app.post<{ Params: { account: string } }>('/__control/accounts/:account/receipt', async (request, reply) => {
+    const account = state.byKey(request.params.account);
+    if (account === undefined) return reply.code(404).send({ message: 'unknown account' });
+    const input = body(request);
+    const receipt = input?.receipt;
+    if (input === undefined || typeof input.name !== 'string' || (receipt !== null && (typeof receipt !== 'object' || Array.isArray(receipt)))) {
+      return reply.code(400).send({ message: 'name and receipt (an object or null) are expected' });
+    }
+    let changed = 0;
+    for (const lines of account.data.statements.values()) {
+      for (const line of lines) {
+        if (line.name !== input.name) continue;
+        if (receipt === null) delete line.transaction_receipt;
+        else line.transaction_receipt = receipt as JsonObject;
+        changed += 1;
+      }
+    }
+    if (changed === 0) return reply.code(404).send({ message: 'no statement line of that name' });
+    return { changed };
   });
 }

@@ -24,7 +24,7 @@ const EXPENSE_KINDS: Record<string, string> = {
 };
 
 /** Pages answered straight from their seed file (with the account's values filled in). */
-const STATIC_PAGES = new Set(['benefits', 'refund-form', 'requests-search', 'virtual-card', 'pix-qrcode', 'card-limits']);
+const STATIC_PAGES = new Set(['benefits', 'refund-form', 'requests-search', 'virtual-card', 'pix-qrcode', 'card-limits', 'attachment-form']);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -156,6 +156,12 @@ export function registerPageRoutes(app: FastifyInstance, state: DemoState, fixtu
       requests.push({ id, kind, status: 'pending', amount_in_cents: cents, note, at: state.now() });
       return { success: true, message: `Pedido ${id} enviado! Acompanhe em Meus pedidos.` };
     }),
+  );
+
+  // Submission of the attachment form page: accepted with any fields (the request log shows what came).
+  app.post(
+    `${API}/forms/attachment`,
+    authed(state, () => ({ success: true, message: 'Anexo enviado.' })),
   );
 
   // Remote check of a CPF field: the one parameter besides the credentials is the field's text.

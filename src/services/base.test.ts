@@ -2,6 +2,7 @@
 import { CookieJar } from 'tough-cookie';
 
 import { Environment } from '@/environment';
+import { errorText } from '@/error';
 import { addLogSink, Level, setLogThreshold, type LogRecord } from '@/helpers/log';
 import { Session } from '@/models/session';
 import { FileValue, type CompressOptions, type ImageCompressor } from '@/platform/image_compressor/types';
@@ -72,7 +73,7 @@ async function failure(promise: Promise<unknown>): Promise<ServiceException> {
 }
 
 describe('plain stack', () => {
-  it('ends a GET address with "?" even without parameters, and encodes pairs', async () => {
+  it('ends a GET address with "?" even without parameters, and encodes pairs (none for an absent value)', async () => {
     server.handle(() => json({ ok: true }));
     const sent: string[] = [];
     setFetchForTesting((input, init) => {
@@ -80,7 +81,7 @@ describe('plain stack', () => {
       return fetch(input, init);
     });
     await getOne(`${server.url}/a`, {}, identity);
-    await getOne(`${server.url}/b`, { q: 'a b&c', n: 3 }, identity);
+    await getOne(`${server.url}/b`, { q: 'a b&c', gone: null, n: 3, unset: undefined }, identity);
     setFetchForTesting(null);
     expect(sent).toEqual([`${server.url}/a?`, `${server.url}/b?q=a%20b%26c&n=3`]);
     expect(server.requests.map((r) => r.url)).toEqual(['/a', '/b?q=a%20b%26c&n=3']);
@@ -96,7 +97,7 @@ describe('plain stack', () => {
 
   it('sends form fields by default and a JSON object with the flag', async () => {
     server.handle(() => json({ success: true }));
-    await postOne(`${server.url}/f`, { login: 'ana silva', n: 1, on: true }, ServiceResult.fromJson);
+    await postOne(`${server.url}/f`, { login: 'ana silva', gone: null, n: 1, on: true }, ServiceResult.fromJson);
     await postOne(`${server.url}/j`, { user: { name: 'Ana' }, n: 1 }, ServiceResult.fromJson, true);
     const [form, body] = server.requests;
     expect(form?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
@@ -296,17 +297,18 @@ describe('fetchDynamicData', () => {
     });
 
     const port = (url: string) => new URL(url).port;
-    type Where = 'elsewhere' | 'backend' | 'refused';
+    // an address off the backend is refused, whatever its spelling: pages come only from the backend
+    type Where = 'backend' | 'refused';
     const cases: [string, (otherPort: string, backendPort: string) => string, Where][] = [
-      ['upper-case scheme', (p) => `HTTP://127.0.0.1:${p}/x`, 'elsewhere'],
-      ['mixed-case scheme', (p) => `hTtP://127.0.0.1:${p}/x`, 'elsewhere'],
-      ['scheme-relative', (p) => `//127.0.0.1:${p}/x`, 'elsewhere'],
-      ['backslashes', (p) => `\\\\127.0.0.1:${p}\\x`, 'elsewhere'],
-      ['slash and backslash', (p) => `/\\127.0.0.1:${p}/x`, 'elsewhere'],
-      ['leading blanks', (p) => ` \thttp://127.0.0.1:${p}/x`, 'elsewhere'],
-      ['percent-encoded host', (p) => `http://%31%32%37.0.0.1:${p}/x`, 'elsewhere'],
-      ['hexadecimal host', (p) => `http://0x7f.1:${p}/x`, 'elsewhere'],
-      ['another name of the host', (p) => `http://localhost:${p}/x`, 'elsewhere'],
+      ['upper-case scheme', (p) => `HTTP://127.0.0.1:${p}/x`, 'refused'],
+      ['mixed-case scheme', (p) => `hTtP://127.0.0.1:${p}/x`, 'refused'],
+      ['scheme-relative', (p) => `//127.0.0.1:${p}/x`, 'refused'],
+      ['backslashes', (p) => `\\\\127.0.0.1:${p}\\x`, 'refused'],
+      ['slash and backslash', (p) => `/\\127.0.0.1:${p}/x`, 'refused'],
+      ['leading blanks', (p) => ` \thttp://127.0.0.1:${p}/x`, 'refused'],
+      ['percent-encoded host', (p) => `http://%31%32%37.0.0.1:${p}/x`, 'refused'],
+      ['hexadecimal host', (p) => `http://0x7f.1:${p}/x`, 'refused'],
+      ['another name of the host', (p) => `http://localhost:${p}/x`, 'refused'],
       ['user name spelling the backend', (p, b) => `http://127.0.0.1:${b}@127.0.0.1:${p}/x`, 'refused'],
       ['user name on the backend', (_p, b) => `http://user:pw@127.0.0.1:${b}/x`, 'refused'],
       ['not a web address', () => 'javascript:alert(1)', 'refused'],
@@ -321,15 +323,12 @@ describe('fetchDynamicData', () => {
           () => 'sent',
           (e: unknown) => e,
         );
-        if (where === 'refused') expect(outcome).toBeInstanceOf(FormatException);
-        else expect(outcome).toBe('sent');
+        if (where === 'refused') {
+          expect(outcome).toBeInstanceOf(FormatException);
+          expect(errorText(outcome)).toBe('Endereço inválido.');
+        } else expect(outcome).toBe('sent');
       }
-      for (const request of other.requests) {
-        const fields = new URLSearchParams(request.method === 'GET' ? request.query : request.text);
-        expect([...fields.keys()]).toEqual(['q']);
-        expect(request.headers.cookie).toBeUndefined();
-      }
-      expect(other.requests).toHaveLength(where === 'elsewhere' ? 2 : 0);
+      expect(other.requests).toHaveLength(0);
       expect(server.requests).toHaveLength(where === 'backend' ? 2 : 0);
       if (where === 'backend') {
         const [get, post] = server.requests;
@@ -338,7 +337,7 @@ describe('fetchDynamicData', () => {
 
       // the client itself appends any path to its base
       await (await rootClient()).get(address, session.toParams());
-      expect(other.requests).toHaveLength(where === 'elsewhere' ? 2 : 0);
+      expect(other.requests).toHaveLength(0);
     });
   });
 
@@ -417,8 +416,11 @@ describe('cookie-keeping client', () => {
 
   it('expands lists into name[] fields in multipart bodies', async () => {
     server.handle(() => json({ success: true }));
-    await (await rootClient()).postMultipart('/form', { tags: ['a', 'b'], photo: new FileValue('file:///x/p.webp') });
+    await (await rootClient()).postMultipart('/form', { tags: ['a', null, 'b'], gone: null, photo: new FileValue('file:///x/p.webp') });
+    await (await rootClient()).get('/q', { page: 2, gone: null });
     expect(server.requests[0]?.text.match(/name="tags\[\]"\r\n\r\n(\w)/g)).toHaveLength(2);
+    expect(server.requests[0]?.text).not.toMatch(/name="gone"|null/);
+    expect(server.requests[1]?.url).toBe('/q?page=2');
     expect(compressor.calls[0]?.options.format).toBe('webp');
   });
 });

@@ -12,6 +12,8 @@ import type { ImageCompressor } from '@/platform/image_compressor/types';
 import type { NetworkClient } from './network_client';
 import {
   FormatException,
+  invalidAddress,
+  isAbsent,
   GENERIC_SERVICE_MESSAGE,
   genericMessageWithStatus,
   meaningfulText,
@@ -219,8 +221,10 @@ function isAbsoluteAddress(address: string): boolean {
 // ---------------------------------------------------------------------------------------------
 // Encoding
 
+/** Name=value pairs of the parameters that have a value; an absent one is not sent at all. */
 export function queryString(params: Params): string {
   return Object.entries(params)
+    .filter(([, value]) => !isAbsent(value))
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textForm(value))}`)
     .join('&');
 }
@@ -232,7 +236,7 @@ export function urlWithQuery(url: string, params: Params): string {
 
 export function formBody(params: Params): string {
   const body = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) body.append(key, textForm(value));
+  for (const [key, value] of Object.entries(params)) if (!isAbsent(value)) body.append(key, textForm(value));
   return body.toString();
 }
 
@@ -423,10 +427,10 @@ export function putMultipart<T>(url: string, params: Params, fromJson: FromJson<
 
 /**
  * Calls an address the server itself supplied. The address is resolved against the server address
- * once, and the request goes exactly where that resolution points: the session parameters travel
- * only to the backend's own origin. An absolute address on the backend goes through the plain
- * stack, a relative one through the root client; an address elsewhere is called on the plain stack
- * with the call's own parameters only.
+ * once, and the request goes exactly where that resolution points, which must be the backend's own
+ * origin: pages, their remote checks and their actions come only from there. An address elsewhere
+ * (or not a web address at all) is refused before anything is sent. An absolute address goes
+ * through the plain stack, a relative one through the root client.
  */
 export async function fetchDynamicData<T>(
   converter: FromJson<T>,
@@ -437,10 +441,9 @@ export async function fetchDynamicData<T>(
   const all = sessionParams(params);
   const isPost = method.toLowerCase() === 'post';
   const target = resolveAddress(url);
-  if (target === null) throw new FormatException('Invalid address');
-  if (!isBackend(target)) {
-    logMessage(`fetchDynamicData: ${target.origin} is not the backend, session parameters left out`, 'warn');
-    return isPost ? postOne(target.href, params, converter) : getOne(target.href, params, converter);
+  if (target === null || !isBackend(target)) {
+    logMessage(`fetchDynamicData: refused an address off the backend: ${target?.origin ?? 'not a web address'}`, 'warn');
+    throw invalidAddress();
   }
   if (isAbsoluteAddress(url) || !layer.ready) {
     return isPost ? postOne(target.href, all, converter) : getOne(target.href, all, converter);

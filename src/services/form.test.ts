@@ -43,7 +43,7 @@ function multipartFields(text: string): string[] {
 }
 
 describe('submitForm', () => {
-  it('posts the session, then the values: a list as name[] fields, an absent value as "null", a picture compressed', async () => {
+  it('posts the session, then the values: a list as name[] fields, no field for an absent value, a picture compressed', async () => {
     server.handle(() => json({ success: false, message: 'Data inválida.' }));
     const result = await submitForm('/mobile/api/v1/forms/refund?kind=1', {
       origin: 'app',
@@ -65,7 +65,6 @@ describe('submitForm', () => {
       'cost_centers[]=cc-100',
       'cost_centers[]=400',
       'amount=12.5',
-      'extra_photo=null',
       'receipt=@IMG_1-resized.jpg',
     ]);
     expect(compressor.calls.map((c) => c.options.targetPath)).toEqual(['file:///pictures/IMG_1-resized.jpg']);

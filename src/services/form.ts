@@ -2,7 +2,7 @@
 import { ServiceResult } from '@/models/service_result';
 
 import { fetchDynamicData, isOwnOrigin, networkClientModule, rootClient, sessionParams } from './base';
-import { FormatException, type Params } from './service_types';
+import { invalidAddress, type Params } from './service_types';
 
 /**
  * The path a form is sent to, below the server address. A full address is accepted only on the
@@ -10,7 +10,7 @@ import { FormatException, type Params } from './service_types';
  */
 function submissionPath(path: string): string {
   if (!/^[a-z][a-z\d+.-]*:/i.test(path) && !path.startsWith('//') && !path.startsWith('\\')) return path;
-  if (!isOwnOrigin(path)) throw new FormatException('Invalid address');
+  if (!isOwnOrigin(path)) throw invalidAddress();
   const url = new URL(path);
   return `${url.pathname}${url.search}`;
 }
@@ -18,7 +18,7 @@ function submissionPath(path: string): string {
 /**
  * Sends a form as a multipart POST to the server address followed by `path`: the session
  * parameters, then the saved values (a list as one "name[]" field per element, a picture as a
- * compressed file part, an absent value as "null").
+ * compressed file part; an absent value is not sent).
  */
 export async function submitForm(path: string, values: Params): Promise<ServiceResult> {
   const target = submissionPath(path);

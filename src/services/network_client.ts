@@ -13,6 +13,7 @@ import {
   Failure,
   GENERIC_SERVICE_MESSAGE,
   genericMessageWithStatus,
+  isAbsent,
   meaningfulText,
   REQUEST_TIMEOUT_MS,
   ServiceException,
@@ -84,7 +85,7 @@ export class NetworkClient {
 
   async get(path: string, queryParameters: Params = {}): Promise<Result> {
     const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(queryParameters)) params[key] = textForm(value);
+    for (const [key, value] of Object.entries(queryParameters)) if (!isAbsent(value)) params[key] = textForm(value);
     return this.run(() => this.http.get<string>(path, { params, headers: { Accept: '*/*' } }));
   }
 

@@ -40,8 +40,11 @@ export class ServiceException extends Error {
  */
 export class FormatException extends Error {
   constructor(
+    /** Technical description, for the log. */
     message: string,
     readonly source: string | null = null,
+    /** What the user is shown instead of the technical description, when there is such a text. */
+    readonly userMessage: string | null = null,
   ) {
     super(message);
     this.name = 'FormatException';
@@ -50,6 +53,14 @@ export class FormatException extends Error {
   override toString(): string {
     return `FormatException: ${this.message}`;
   }
+}
+
+/** Shown for a server-supplied address the app refuses to call (or a call that has none). */
+export const INVALID_ADDRESS_MESSAGE = 'Endereço inválido.';
+
+/** A refused or missing address; `detail` is the log's description ("Invalid address"). */
+export function invalidAddress(detail = 'Invalid address'): FormatException {
+  return new FormatException(detail, null, INVALID_ADDRESS_MESSAGE);
 }
 
 export { ServiceResult } from '@/models/service_result';
@@ -90,6 +101,11 @@ export class Failure {
       other.error === this.error
     );
   }
+}
+
+/** A parameter without a value (null or undefined): it is left out of what is sent, never sent as "null". */
+export function isAbsent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
 }
 
 /** Text form of a parameter value as it travels in query strings, form fields and multipart text fields. */

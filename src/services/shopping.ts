@@ -2,7 +2,7 @@
 import { ProductPartner } from '@/models';
 import { Establishment } from '@/models/establishment';
 
-import { apiBaseUrl, FormatException, getArray, getOne, isOwnOrigin, serverUrl, ServiceResult, sessionParams } from './base';
+import { apiBaseUrl, getArray, getOne, invalidAddress, isOwnOrigin, serverUrl, ServiceResult, sessionParams } from './base';
 import { currentSessionParams } from './services';
 
 export async function getProductPartners(): Promise<ProductPartner[]> {
@@ -17,7 +17,7 @@ export async function getProductPartners(): Promise<ProductPartner[]> {
 export async function acceptPartnerTerms(path: string): Promise<ServiceResult> {
   const url = `${serverUrl()}/${path}`;
   if (/^[a-z][a-z0-9+.-]*:/i.test(path) || /^[/\\]{2}/.test(path) || !isOwnOrigin(url)) {
-    throw new FormatException('Invalid partner address');
+    throw invalidAddress('Invalid partner address');
   }
   return getOne(url, currentSessionParams(), ServiceResult.fromJson);
 }

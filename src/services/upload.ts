@@ -1,7 +1,7 @@
 import { isJsonObject } from '@/helpers/extensions';
 import { FileValue, type CompressFormat, type ImageCompressor } from '@/platform/image_compressor/types';
 
-import { textForm, type Params } from './service_types';
+import { isAbsent, textForm, type Params } from './service_types';
 
 export const MIN_UPLOAD_SIDE = 720;
 export const UPLOAD_QUALITY = 95;
@@ -65,16 +65,18 @@ function isNestedMap(value: unknown): value is Params {
 
 /**
  * Walks a parameter map into multipart parts. Nested maps are walked with bracket names
- * (a[b][c]); with `expandLists`, a list becomes one "name[]" text field per element.
+ * (a[b][c]); with `expandLists`, a list becomes one "name[]" text field per element. An absent
+ * value (null, undefined) gives no part at all.
  */
 export function multipartParts(params: Params, expandLists: boolean, parent?: string): MultipartPart[] {
   const parts: MultipartPart[] = [];
   for (const [key, value] of Object.entries(params)) {
     const name = parent === undefined ? key : `${parent}[${key}]`;
+    if (isAbsent(value)) continue;
     if (value instanceof FileValue) parts.push({ kind: 'file', name, file: value });
     else if (isNestedMap(value)) parts.push(...multipartParts(value, expandLists, name));
     else if (expandLists && Array.isArray(value)) {
-      for (const element of value) parts.push({ kind: 'text', name: `${name}[]`, value: textForm(element) });
+      for (const element of value) if (!isAbsent(element)) parts.push({ kind: 'text', name: `${name}[]`, value: textForm(element) });
     } else parts.push({ kind: 'text', name, value: textForm(value) });
   }
   return parts;

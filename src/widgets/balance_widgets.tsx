@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { ToggleBalanceEvent } from '@/blocs/app_state_bloc';
@@ -87,10 +87,15 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
         <Text style={styles.onBandHeadline} testID="total-balance">
           {balanceText(total, hidden)}
         </Text>
-        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
-          {(wallets ?? []).map((wallet, index) => (
+        <FlatList
+          horizontal
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          showsHorizontalScrollIndicator={false}
+          data={wallets}
+          keyExtractor={(wallet, index) => `${wallet.id ?? 'w'}-${index}`}
+          renderItem={({ item: wallet, index }) => (
             <Pressable
-              key={`${wallet.id ?? 'w'}-${index}`}
               accessibilityRole="button"
               accessibilityLabel={`Extrato da carteira ${wallet.name ?? ''}`.trim()}
               style={styles.card}
@@ -108,8 +113,9 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
                 </FittedText>
               </View>
             </Pressable>
-          ))}
-        </ScrollView>
+          )}
+          extraData={hidden}
+        />
       </View>
     </View>
   );

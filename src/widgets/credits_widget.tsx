@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
-import { LayoutAnimation, Modal, Platform, Pressable, StyleSheet, UIManager, View } from 'react-native';
+import { FlatList, LayoutAnimation, Modal, Platform, Pressable, StyleSheet, UIManager, View } from 'react-native';
 
 import { accentColorValue, whiteValue } from '@/colors';
 import type { KiroCredits } from '@/models/reward';
@@ -71,19 +71,27 @@ export function CreditsWidget({ credits }: { credits: KiroCredits | null | undef
   );
 }
 
-/** The draw codes in a 3-column grid; only "OK" closes it. */
+const CODE_COLUMNS = 3;
+
+/** The draw codes in a 3-column grid that scrolls (and draws only the rows in view); only "OK" closes it. */
 function CodesDialog({ codes, visible, onClose }: { codes: readonly string[]; visible: boolean; onClose: () => void }): ReactElement {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          <View style={styles.grid} accessibilityLabel="Meus códigos">
-            {codes.map((code, index) => (
-              <View key={`${code}-${index}`} style={styles.cell}>
-                <Text style={Typography.bodyMedium}>{code}</Text>
+          <FlatList
+            data={codes}
+            numColumns={CODE_COLUMNS}
+            keyExtractor={(code, index) => `${code}-${index}`}
+            renderItem={({ item }) => (
+              <View style={styles.cell}>
+                <Text style={Typography.bodyMedium}>{item}</Text>
               </View>
-            ))}
-          </View>
+            )}
+            style={styles.grid}
+            accessibilityLabel="Meus códigos"
+            testID="reward-codes"
+          />
           <View style={styles.actions}>
             <AppButton label="OK" onPress={onClose} />
           </View>
@@ -119,7 +127,7 @@ const styles = StyleSheet.create({
   codesLabel: { ...Typography.labelLarge, color: whiteValue },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: whiteValue, borderRadius: 8, padding: 24 },
-  grid: { width: 320, height: 320, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', overflow: 'scroll' },
-  cell: { width: '33.33%', padding: 8, alignItems: 'center' },
+  grid: { width: 320, height: 320, flexGrow: 0 },
+  cell: { width: `${100 / CODE_COLUMNS}%`, padding: 8, alignItems: 'center' },
   actions: { marginTop: 16, alignItems: 'flex-end' },
 });

@@ -123,6 +123,30 @@ describe('holding a modal', () => {
     expect(document.activeElement).toBe(byId('send'));
   });
 
+  it('never leaves the newest modal inside a layer the one below made inert (a chooser portalled before the sheet held)', () => {
+    const { byId, card } = page();
+    // the chooser's layer is in the page before the sheet holds it, as a portal mounted with the sheet
+    const portal = document.createElement('div');
+    portal.id = 'portal';
+    document.body.appendChild(portal);
+    byId('send').focus();
+    const sheet = holdModal(card);
+    expect(inert().sort()).toEqual(['behind', 'portal']);
+
+    const chooser = document.createElement('div');
+    portal.appendChild(chooser);
+    const [camera] = addButtons(chooser, 'Câmera', 'Galeria');
+    const release = holdModal(chooser);
+    expect(chooser.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(camera);
+    expect(inert().sort()).toEqual(['behind', 'root']);
+
+    release();
+    expect(inert().sort()).toEqual(['behind', 'portal']);
+    sheet();
+    expect(inert()).toEqual([]);
+  });
+
   it('counts disabled, hidden and negative-index elements out of the Tab order', () => {
     const { card } = page();
     card.innerHTML = `

@@ -11,7 +11,9 @@
  * - once it lets go, focus returns to where it was before it opened.
  *
  * Modals may stack: the newest one holds the keyboard, and an element stays inert while any
- * modal still claims it. Elements marked `data-modal-exempt` (the device panel of the browser
+ * modal still claims it, except an element that holds the newest modal: a modal opened from
+ * inside another (a chooser drawn in a layer that the modal below made inert) is never out of
+ * reach itself. Elements marked `data-modal-exempt` (the device panel of the browser
  * build, which stands for the phone's own controls) are left alone.
  */
 
@@ -44,6 +46,21 @@ function claim(element: Element): void {
   }
   claims.set(element, { count: 1, hadInert: element.hasAttribute('inert') });
   element.setAttribute('inert', '');
+}
+
+/**
+ * Writes `inert` on every claimed element: on, except on those that hold the top-most modal
+ * (they are inert again once that modal lets go and another is on top).
+ */
+function refresh(): void {
+  const root = top()?.root;
+  for (const element of claims.keys()) {
+    if (root !== undefined && element.contains(root)) {
+      if (element.hasAttribute('inert')) element.removeAttribute('inert');
+    } else if (!element.hasAttribute('inert')) {
+      element.setAttribute('inert', '');
+    }
+  }
 }
 
 function unclaim(element: Element): void {
@@ -177,6 +194,7 @@ export function holdModal(root: HTMLElement, options: ModalHoldOptions = {}): ()
   const hold: Hold = { root, returnTo, over, claimed, onEscape: options.onEscape };
   if (holds.length === 0) listen(document, true);
   holds.push(hold);
+  refresh();
   if (!root.contains(document.activeElement)) focusInto(hold);
 
   let released = false;
@@ -187,6 +205,7 @@ export function holdModal(root: HTMLElement, options: ModalHoldOptions = {}): ()
     const wasTop = index === holds.length - 1;
     if (index >= 0) holds.splice(index, 1);
     claimed.forEach(unclaim);
+    refresh();
     if (holds.length === 0) listen(document, false);
     const focus = document.activeElement;
     const focusLost = focus === null || focus === document.body || root.contains(focus) || !root.isConnected;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
@@ -20,16 +20,23 @@ export function RewardsWidget(): ReactElement | null {
   const rewards = useBlocState(useAppStateBloc(), (s) => s.rewards);
   if (!rewards || rewards.length === 0) return null;
   return (
-    <View style={styles.list}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Rewards
-      </Text>
-      {rewards.map((reward, index) => (
-        <View key={reward.id ?? `reward-${index}`} style={styles.item}>
-          <RewardWidget reward={reward} />
+    // inside the summary's list it draws only the cards near the screen
+    <FlatList
+      style={styles.list}
+      scrollEnabled={false}
+      data={rewards}
+      keyExtractor={(reward, index) => String(reward.id ?? `reward-${index}`)}
+      renderItem={({ item }) => (
+        <View style={styles.item}>
+          <RewardWidget reward={item} />
         </View>
-      ))}
-    </View>
+      )}
+      ListHeaderComponent={
+        <Text style={styles.heading} accessibilityRole="header">
+          Rewards
+        </Text>
+      }
+    />
   );
 }
 

@@ -206,9 +206,10 @@ export interface SelectFieldSpecFields {
   readonly options?: readonly SelectFieldOptionSpec[];
   readonly allowMultipleSelection?: boolean;
   readonly selectedOptions?: readonly unknown[];
+  readonly visible?: boolean;
 }
 
-/** A choice among options; always shown. */
+/** A choice among options; a hidden one still sends its chosen values. */
 export class SelectFieldSpec extends FieldSpec {
   override readonly kind = FieldKind.select;
   readonly options: readonly SelectFieldOptionSpec[];
@@ -217,7 +218,7 @@ export class SelectFieldSpec extends FieldSpec {
   readonly selectedOptions: readonly unknown[];
 
   constructor(fields: SelectFieldSpecFields) {
-    super(fields.name ?? null, fields.label ?? null, true);
+    super(fields.name ?? null, fields.label ?? null, fields.visible ?? true);
     this.options = fields.options ?? [];
     this.allowMultipleSelection = fields.allowMultipleSelection ?? false;
     this.selectedOptions = fields.selectedOptions ?? [];
@@ -227,6 +228,7 @@ export class SelectFieldSpec extends FieldSpec {
     return describe('SelectFieldSpec', [
       ['name', this.name],
       ['label', this.label],
+      ['visible', this.visible],
       ['options', this.options],
       ['allowMultipleSelection', this.allowMultipleSelection],
       ['selectedOptions', this.selectedOptions.map((v) => (typeof v === 'string' ? v : valueText(v)))],
@@ -298,6 +300,7 @@ const selectFieldSchema = lazySchema(() =>
       type: z.literal('select'),
       name: z.string().nullish(),
       label: z.string().nullish(),
+      visible: z.boolean().nullish(),
       options: z.array(selectFieldOptionSchema()).nullish(),
       multiple_selection: z.boolean().nullish(),
       // one value of any JSON type; when present, "selected_options" is not read
@@ -319,6 +322,7 @@ const selectFieldSchema = lazySchema(() =>
         options: d.options ?? [],
         allowMultipleSelection: d.multiple_selection ?? false,
         selectedOptions,
+        visible: d.visible ?? true,
       });
     }),
 );

@@ -191,12 +191,12 @@ describe('FormSpec', () => {
     expect(image).toMatchObject({ name: 'foto', label: 'foto', visible: true });
   });
 
-  it('reads a select field: one "selected" wins over "selected_options", and it is always visible', () => {
+  it('reads a select field: one "selected" wins over "selected_options", and it hides by "visible" like every field', () => {
     const read = (json: object) => FormSpec.fromJson({ fields: [{ type: 'select', ...json }] }).fields[0] as SelectFieldSpec;
     expect(read({ selected: 2, selected_options: 'not read' }).selectedOptions).toEqual([2]);
     expect(read({ selected: null, selected_options: ['a', 1] }).selectedOptions).toEqual(['a', 1]);
     expect(read({}).selectedOptions).toEqual([]);
-    expect(read({ visible: false }).visible).toBe(true);
+    expect([read({ visible: false }).visible, read({}).visible]).toEqual([false, true]);
     expect(read({ options: [{ label: 'A', value: { id: 1 } }] }).options[0]?.value).toEqual({ id: 1 });
     expect(() => read({ selected_options: 'a' })).toThrow(DecodeError);
   });

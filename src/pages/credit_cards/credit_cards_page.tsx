@@ -15,7 +15,7 @@ import { CreditCardAddPage } from '@/pages/credit_card_add/credit_card_add_page'
 import { openPageForResult } from '@/pages/result_page';
 import { Text } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
-import { ExpandedSingleChildScrollView } from '@/widgets/expanded_single_child_scroll_view';
+import { ExpandedFlatList } from '@/widgets/expanded_flat_list';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { LoadingFeedbackWidget } from '@/widgets/loading_feedback_widget';
 import { Typography } from '@/widgets/typography';
@@ -101,24 +101,21 @@ export function CreditCardsPage(): ReactElement {
         leading={navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : undefined}
       />
       <LoadingFeedbackWidget loading={loading}>
-        <ExpandedSingleChildScrollView
+        <ExpandedFlatList
           refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
           contentContainerStyle={list.length === 0 ? styles.centred : undefined}
-        >
-          {list.length === 0 ? (
+          data={list}
+          keyExtractor={(card, index) => String(card.id ?? `card-${index}`)}
+          ItemSeparatorComponent={CardDivider}
+          renderItem={({ item: card }) => <CreditCardRow card={card} onSelect={() => select(card)} onRemove={() => void remove(card)} />}
+          ListEmptyComponent={
             <View style={styles.empty}>
               <MaterialIcons name="credit-card" size={48} color="#616161" />
               <Text style={styles.emptyText}>{NO_CARDS_TEXT}</Text>
             </View>
-          ) : (
-            list.map((card, index) => (
-              <View key={card.id ?? `card-${index}`}>
-                {index > 0 ? <View style={styles.divider} /> : null}
-                <CreditCardRow card={card} onSelect={() => select(card)} onRemove={() => void remove(card)} />
-              </View>
-            ))
-          )}
-        </ExpandedSingleChildScrollView>
+          }
+          testID="credit-cards-list"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Adicionar cartão"
@@ -130,6 +127,10 @@ export function CreditCardsPage(): ReactElement {
       </LoadingFeedbackWidget>
     </View>
   );
+}
+
+function CardDivider(): ReactElement {
+  return <View style={styles.divider} />;
 }
 
 interface CreditCardRowProps {

@@ -18,7 +18,7 @@ import { meaningfulText } from '@/services/service_types';
 import { Text } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
 import { DonationsWidget } from '@/widgets/donations_widget';
-import { ExpandedSingleChildScrollView } from '@/widgets/expanded_single_child_scroll_view';
+import { ExpandedFlatList } from '@/widgets/expanded_flat_list';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { LoadingFeedbackWidget } from '@/widgets/loading_feedback_widget';
 import { NetworkImageWidget } from '@/widgets/network_image_widget';
@@ -126,28 +126,34 @@ export function DonationsPage({ api = donationService }: DonationsPageProps): Re
         leading={navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : undefined}
       />
       <LoadingFeedbackWidget loading={loading}>
-        <ExpandedSingleChildScrollView refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}>
-          <Text style={styles.introduction}>{DONATIONS_INTRODUCTION}</Text>
-          <Divider />
-          {summary ? (
+        <ExpandedFlatList
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+          data={organizations}
+          keyExtractor={(organization, index) => String(organization.id ?? `row-${index}`)}
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item: organization }) => (
+            <OrganizationRow
+              organization={organization}
+              onSelect={() => ask(`Deseja selecionar ${organization.name ?? ''} para sua doação voluntária?`, organization)}
+              onCancel={() => ask(`Deseja cancelar sua doação voluntária para ${organization.name ?? ''}?`, organization)}
+            />
+          )}
+          ListHeaderComponent={
             <>
-              <View style={styles.summary}>
-                <DonationsWidget content={summary} />
-              </View>
+              <Text style={styles.introduction}>{DONATIONS_INTRODUCTION}</Text>
               <Divider />
+              {summary ? (
+                <>
+                  <View style={styles.summary}>
+                    <DonationsWidget content={summary} />
+                  </View>
+                  <Divider />
+                </>
+              ) : null}
             </>
-          ) : null}
-          {organizations.map((organization, index) => (
-            <View key={organization.id ?? `row-${index}`}>
-              {index > 0 ? <Divider /> : null}
-              <OrganizationRow
-                organization={organization}
-                onSelect={() => ask(`Deseja selecionar ${organization.name ?? ''} para sua doação voluntária?`, organization)}
-                onCancel={() => ask(`Deseja cancelar sua doação voluntária para ${organization.name ?? ''}?`, organization)}
-              />
-            </View>
-          ))}
-        </ExpandedSingleChildScrollView>
+          }
+          testID="donations-list"
+        />
       </LoadingFeedbackWidget>
     </View>
   );

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
@@ -16,7 +16,7 @@ import { AppButton } from '@/widgets/app_button';
 import { Text } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
 import { EstablishmentWidget } from '@/widgets/establishment_widget';
-import { ExpandedSingleChildScrollView } from '@/widgets/expanded_single_child_scroll_view';
+import { ExpandedFlatList } from '@/widgets/expanded_flat_list';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
 
@@ -64,19 +64,28 @@ export function HighlightedEstablishmentsWidget({ onRefresh }: { onRefresh: () =
   const highlighted = useBlocState(appState, (s) => s.highlightedEstablishments);
   logMessage(`activities: ${activities?.map(String).join(', ') ?? 'null'}`);
   const bonus = purchaseBonusActivity(activities);
+  const rows = useMemo(() => nearestFirst(highlighted), [highlighted]);
   return (
-    <ExpandedSingleChildScrollView refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}>
-      {bonus ? <PurchaseBonusBand activity={bonus} /> : null}
-      <Text style={styles.heading} accessibilityRole="header">
-        Restaurantes mais próximos
-      </Text>
-      {nearestFirst(highlighted).map((establishment, index) => (
-        <EstablishmentWidget key={`${establishment.id ?? 'none'}-${index}`} establishment={establishment} />
-      ))}
-      <View style={styles.more}>
-        <AppButton label="Buscar mais" disabled={!online} onPress={() => push(navigation, '/nearby')} />
-      </View>
-    </ExpandedSingleChildScrollView>
+    <ExpandedFlatList
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      data={rows}
+      keyExtractor={(establishment, index) => `${establishment.id ?? 'none'}-${index}`}
+      renderItem={({ item }) => <EstablishmentWidget establishment={item} />}
+      ListHeaderComponent={
+        <>
+          {bonus ? <PurchaseBonusBand activity={bonus} /> : null}
+          <Text style={styles.heading} accessibilityRole="header">
+            Restaurantes mais próximos
+          </Text>
+        </>
+      }
+      ListFooterComponent={
+        <View style={styles.more}>
+          <AppButton label="Buscar mais" disabled={!online} onPress={() => push(navigation, '/nearby')} />
+        </View>
+      }
+      testID="highlighted-list"
+    />
   );
 }
 

@@ -5,6 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppStateProvider } from '@/app_context';
 import { AppStateBloc, UserProfileUpdatedEvent, type AppStateApi } from '@/blocs/app_state_bloc';
 import { SessionBloc } from '@/blocs/session_bloc';
+import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions } from '@/dialog';
 import { SDButtonSpec } from '@/models/button';
 import { UserProfile, UserStatus } from '@/models/user';
 import { SERVER_DEFINED_PAGE_ROUTE } from '@/pages/sdui/page_registry';
@@ -33,7 +34,7 @@ const OPTIONS = [
 let close: () => Promise<void> = async () => undefined;
 afterEach(() => close());
 
-async function mount() {
+async function mount(options: readonly object[] = OPTIONS) {
   const platform = createFakePlatform();
   const sessions = new SessionBloc();
   const api = new Proxy({} as AppStateApi, { get: () => () => Promise.reject(new Error('no backend')) });
@@ -43,7 +44,7 @@ async function mount() {
     hostLookup: platform.hostLookup,
     lifecycle: platform.lifecycle,
   });
-  appState.add(new UserProfileUpdatedEvent(new UserProfile({ status: new UserStatus({}), extraButtons: OPTIONS.map((o) => new SDButtonSpec(o)) })));
+  appState.add(new UserProfileUpdatedEvent(new UserProfile({ status: new UserStatus({}), extraButtons: options.map((o) => new SDButtonSpec(o)) })));
   await appState.whenIdle();
   close = async () => {
     await appState.close();
@@ -57,7 +58,9 @@ async function mount() {
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="/home" component={MainOptionsGrid} />
             <Stack.Screen name="/chat" component={StandIn} />
+            <Stack.Screen name="/payment/success" component={StandIn} />
             <Stack.Screen name={SERVER_DEFINED_PAGE_ROUTE} component={StandIn} />
+            <Stack.Screen name={DIALOG_ROUTE} component={DialogScreen} options={dialogScreenOptions} />
           </Stack.Navigator>
         </NavigationContainer>
       </AppStateProvider>
@@ -72,13 +75,44 @@ describe('main options of the summary', () => {
     const { platform, routes } = await mount();
     fireEvent.press(screen.getByRole('button', { name: 'Ajuda' }));
     await settle();
-    expect(platform.browser.opened).toEqual(['https://ajuda.example.com']);
+    expect(platform.browser.opened).toEqual(['https://ajuda.example.com/']);
     fireEvent.press(screen.getByRole('button', { name: 'Atendimento' }));
     await settle();
     expect(routes()).toEqual([
       ['/home', undefined],
       ['/chat', undefined],
     ]);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/app/shared_prefs/a.xml',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'market://details?id=app',
+    'https://user:pw@ajuda.example.com/',
+    'https://ajuda.example.com@evil.example/',
+    '//ajuda.example.com/',
+    '/mobile/help',
+  ])('"browser" refuses %p with "URL não suportada" and opens nothing', async (url) => {
+    const { platform, routes } = await mount([{ text: 'Ajuda', url, method: 'browser' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajuda' }));
+    await settle();
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText('URL não suportada')).toBeVisible();
+    expect(platform.browser.opened).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(routes()).toEqual([['/home', undefined]]);
+  });
+
+  it.each(['/payment/success', '/sdui/page'])('"local" does not open %p, a route that needs what only the app hands over', async (url) => {
+    await mount([{ text: 'Abrir', url, method: 'local' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir' }));
+    await settle();
+    expect(screen.queryByText(/^at /)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Abrir' })).toBeVisible();
   });
 
   it.each([

@@ -1,15 +1,17 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDeferredValue, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useDeferredValue, useMemo, type ReactElement } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { secondaryVioletValue, whiteValue } from '@/colors';
+import { showErrorAlert } from '@/dialog';
 import { hexColor } from '@/helpers/color';
 import { AppIcon, getIconGuessFavorMaterial, type IconDescriptor } from '@/helpers/icons';
-import { useInAppBrowser } from '@/helpers/in_app_browser';
+import { browsableAddress, UNSUPPORTED_ADDRESS_MESSAGE, useInAppBrowser } from '@/helpers/in_app_browser';
 import { logMessage } from '@/helpers/log';
 import type { SDButtonSpec } from '@/models/button';
+import { isServerOpenableRoute } from '@/navigation';
 import { openServerDefinedPage } from '@/pages/sdui/page_registry';
 import { Text } from '@/widgets/app_text';
 import { Typography } from '@/widgets/typography';
@@ -17,23 +19,30 @@ import { Typography } from '@/widgets/typography';
 type Navigation = NavigationProp<ParamListBase>;
 
 /**
- * What a main option does: "local" pushes the named route `url` over the home page (which its
- * back arrow comes back to), "browser"
- * opens `url` in the in-app browser, anything else (also those two without `url`) pushes a
+ * What a main option does: "local" pushes the named route `url` (one that server data may open)
+ * over the home page, which its back arrow comes back to; "browser" opens `url` in the in-app
+ * browser (only an absolute http(s) address without user name or password; anything else is
+ * refused); anything else (also those two without `url`) pushes a
  * server-defined page for `url` and `method`, titled by the option's text.
  */
 export function runMainOption(navigation: Navigation, browser: { open(url: string): Promise<void> }, option: SDButtonSpec): void {
   const { url, method } = option;
   if (method === 'local' && url) {
-    if (!navigation.getState()?.routeNames.includes(url)) {
-      logMessage(`main option: no route "${url}" in this build`, 'warn');
+    if (!isServerOpenableRoute(navigation, url)) {
+      logMessage(`main option: no route "${url}" to open from server data`, 'warn');
       return;
     }
     navigation.dispatch(StackActions.push(url));
     return;
   }
   if (method === 'browser' && url) {
-    void browser.open(url);
+    const address = browsableAddress(url);
+    if (address === null) {
+      logMessage(`main option: the in-app browser does not open "${url}"`, 'warn');
+      void showErrorAlert(navigation, { message: UNSUPPORTED_ADDRESS_MESSAGE });
+      return;
+    }
+    void browser.open(address);
     return;
   }
   void openServerDefinedPage(navigation, { url: url ?? '', method, title: option.text ?? '' });
@@ -65,6 +74,7 @@ export function mainOptionLook(option: SDButtonSpec): MainOptionLook {
 }
 
 const COLUMNS = 3;
+const NO_OPTIONS: readonly SDButtonSpec[] = [];
 
 function MainOptionTile({ option, onPress }: { option: SDButtonSpec; onPress: () => void }): ReactElement {
   const look = mainOptionLook(option);
@@ -99,15 +109,24 @@ export function MainOptionsGrid(): ReactElement {
   // The profile arrives in the middle of the summary's first load: drawn in a later pass, the grid
   // does not hold back the balance request queued behind it.
   const current = useBlocState(appState, (s) => s.userProfile?.extraButtons ?? null);
-  const options = useDeferredValue(current) ?? [];
+  const options = useDeferredValue(current) ?? NO_OPTIONS;
   const navigation = useNavigation<Navigation>();
   const browser = useInAppBrowser();
-  const rows: SDButtonSpec[][] = [];
-  for (let index = 0; index < options.length; index += COLUMNS) rows.push(options.slice(index, index + COLUMNS));
+  const rows = useMemo(() => {
+    const grouped: SDButtonSpec[][] = [];
+    for (let index = 0; index < options.length; index += COLUMNS) grouped.push(options.slice(index, index + COLUMNS));
+    return grouped;
+  }, [options]);
   return (
-    <View style={styles.grid} testID="main-options">
-      {rows.map((row, rowIndex) => (
-        <View key={rowIndex} style={styles.row}>
+    // inside the summary's list it draws only the rows near the screen
+    <FlatList
+      style={styles.grid}
+      scrollEnabled={false}
+      data={rows}
+      keyExtractor={(_, rowIndex) => String(rowIndex)}
+      ItemSeparatorComponent={RowGap}
+      renderItem={({ item: row }) => (
+        <View style={styles.row}>
           {row.map((option, index) => (
             <MainOptionTile key={index} option={option} onPress={() => runMainOption(navigation, browser, option)} />
           ))}
@@ -115,13 +134,19 @@ export function MainOptionsGrid(): ReactElement {
             <View key={`empty-${index}`} style={styles.filler} />
           ))}
         </View>
-      ))}
-    </View>
+      )}
+      testID="main-options"
+    />
   );
 }
 
+function RowGap(): ReactElement {
+  return <View style={styles.rowGap} />;
+}
+
 const styles = StyleSheet.create({
-  grid: { paddingHorizontal: 16, gap: 4 },
+  grid: { paddingHorizontal: 16 },
+  rowGap: { height: 4 },
   row: { flexDirection: 'row', gap: 4 },
   tile: { flex: 1, aspectRatio: 4 / 3, paddingVertical: 4, alignItems: 'center', borderRadius: 4 },
   filler: { flex: 1, aspectRatio: 4 / 3 },

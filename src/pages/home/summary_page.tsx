@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useFocusEffect, useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc, useSessionBloc } from '@/app_context';
 import { AnnouncementDisplayedEvent, UpdatePrivacyPolicyStateEvent } from '@/blocs/app_state_bloc';
@@ -13,6 +13,7 @@ import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { useLoadFailureAlert } from '@/mixins/load_failure_alert';
 import { ServiceFlag, type UserAnnouncement, type UserConsent } from '@/models/user';
 import { FleetSummaryWidget } from '@/pages/fleet/vehicles_summary/fleet_summary_widget';
+import { isServerOpenableRoute } from '@/navigation';
 import { openServerDefinedPage } from '@/pages/sdui/page_registry';
 import { usePlatform } from '@/platform';
 import { resumeVehicleLocationUpdates } from '@/services/fleet';
@@ -57,6 +58,10 @@ export interface SummaryPageProps {
   readonly status?: StatusSource;
 }
 
+/** The summary from top to bottom. */
+const SUMMARY_PARTS = ['top', 'rewards', 'options'] as const;
+type SummaryPart = (typeof SUMMARY_PARTS)[number];
+
 interface ConsentShown {
   readonly consent: UserConsent;
   readonly text: string;
@@ -91,7 +96,7 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   // page is hidden, with that 0: the bar would stand expanded and clear over content still
   // scrolled. So only the focused page's scrolling moves the bar, and when the page is shown
   // again the bar follows where its content really is.
-  const scrollView = useRef<ScrollView>(null);
+  const scrollView = useRef<FlatList<SummaryPart>>(null);
   const scrolling = useRef(true);
   useFocusEffect(
     useCallback(() => {
@@ -163,8 +168,8 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
       if (action.kind === 'none') return;
       announcementGone();
       if (action.kind === 'route') {
-        if (navigation.getState()?.routeNames.includes(action.name)) navigation.dispatch(StackActions.push(action.name));
-        else log.warning(`announcement: no route "${action.name}" in this build`);
+        if (isServerOpenableRoute(navigation, action.name)) navigation.dispatch(StackActions.push(action.name));
+        else log.warning(`announcement: no route "${action.name}" to open from server data`);
       } else if (action.kind === 'page') {
         void openServerDefinedPage(navigation, { url: action.url, method: action.method, title: '' });
       }
@@ -219,7 +224,7 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
 
   return (
     <View style={styles.page}>
-      <Animated.ScrollView
+      <Animated.FlatList
         ref={scrollView}
         style={styles.fill}
         scrollEventThrottle={16}
@@ -228,28 +233,44 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
         }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         testID="summary"
-      >
-        <BalanceWidget />
-        {topUps ? (
-          <>
-            <TopUpWidget message={topUps} />
-            <View style={styles.divider} />
-          </>
-        ) : null}
-        <View style={styles.gap8} />
-        {fleet ? (
-          <>
-            <FleetSummaryWidget onPress={() => navigation.dispatch(StackActions.push('/vehicles/summary'))} />
-            <View style={styles.divider} />
-          </>
-        ) : null}
-        <RewardsWidget />
-        <Text style={styles.heading} accessibilityRole="header">
-          O que você deseja fazer?
-        </Text>
-        <MainOptionsGrid />
-        <View style={styles.gap16} />
-      </Animated.ScrollView>
+        // each part is a cell of this list: the server's lists inside (rewards, main options) draw
+        // only their rows near the screen
+        data={SUMMARY_PARTS}
+        keyExtractor={(part) => part}
+        extraData={[topUps, fleet]}
+        renderItem={({ item: part }) => {
+          if (part === 'rewards') return <RewardsWidget />;
+          if (part === 'options') {
+            return (
+              <>
+                <Text style={styles.heading} accessibilityRole="header">
+                  O que você deseja fazer?
+                </Text>
+                <MainOptionsGrid />
+                <View style={styles.gap16} />
+              </>
+            );
+          }
+          return (
+            <>
+              <BalanceWidget />
+              {topUps ? (
+                <>
+                  <TopUpWidget message={topUps} />
+                  <View style={styles.divider} />
+                </>
+              ) : null}
+              <View style={styles.gap8} />
+              {fleet ? (
+                <>
+                  <FleetSummaryWidget onPress={() => navigation.dispatch(StackActions.push('/vehicles/summary'))} />
+                  <View style={styles.divider} />
+                </>
+              ) : null}
+            </>
+          );
+        }}
+      />
       <Animated.View style={[styles.bar, { height: barHeight }]} pointerEvents="box-none">
         <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: barOpacity }]} pointerEvents="none" testID="home-bar-background" />
         <View style={styles.barRow} pointerEvents="box-none">

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProductPartner } from '@/models/partner';
 import { ServiceResult } from '@/models/service_result';
-import { ServiceException } from '@/services/base';
+import { invalidAddress, ServiceException } from '@/services/base';
 import { mountScreen, settle, type MountedScreen } from '@/testing/screen_harness';
 import { EMPTY_LIST_MESSAGE } from '@/widgets/empty_list_widget';
 
@@ -161,6 +161,15 @@ describe('ProductPartnerDetailPage', () => {
       },
       'Erro',
       'Serviço indisponível',
+      [],
+    ],
+    [
+      'a refused terms address shows the Portuguese text, not the technical one',
+      async () => {
+        throw invalidAddress('Invalid partner address');
+      },
+      'Erro',
+      'Endereço inválido.',
       [],
     ],
   ])('accepting the terms: %s', async (_name, answer, title, message, result) => {

@@ -98,4 +98,15 @@ describe('RewardPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('B-117')).toBeNull());
   });
+
+  it('lists many codes in a grid that scrolls and draws only the rows in view', async () => {
+    const codes = Array.from({ length: 3000 }, (_, i) => `C-${String(i).padStart(4, '0')}`);
+    await openReward(bike, async () => credits(codes.length, codes));
+    fireEvent.press(screen.getByRole('button', { name: 'Saiba mais' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver meus códigos' }));
+    await waitFor(() => expect(screen.getByText('C-0000')).toBeVisible());
+    const grid = screen.getByTestId('reward-codes');
+    expect(grid.type).toBe('RCTScrollView');
+    expect(screen.queryByText('C-2999')).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { accentColorValue, gradientEndValue, gradientStartValue, primaryColorValue, secondaryVioletValue, whiteValue } from '@/colors';
 import { hexColor } from '@/helpers/color';
@@ -56,10 +56,15 @@ function sliderColor(text: string | null, fallback: string): string {
 function SDUICardSliderWidget({ sliders }: { sliders: readonly SDCardSliderSpec[] }) {
   const actions = usePageActions();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.slider} contentContainerStyle={styles.sliderContent}>
-      {sliders.map((card, index) => (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.slider}
+      contentContainerStyle={styles.sliderContent}
+      data={sliders}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item: card }) => (
         <Pressable
-          key={index}
           accessibilityRole="button"
           accessibilityLabel={[card.title, card.subtitle].filter(Boolean).join(' ')}
           onPress={() => openFromHome(actions, card.url, card.method)}
@@ -79,8 +84,8 @@ function SDUICardSliderWidget({ sliders }: { sliders: readonly SDCardSliderSpec[
             <View style={styles.cardGap} />
           </View>
         </Pressable>
-      ))}
-    </ScrollView>
+      )}
+    />
   );
 }
 
@@ -114,9 +119,15 @@ function ButtonGrid({ buttons }: { buttons: readonly SDButtonSpec[] }) {
     rows[rows.length - 1]?.push(button);
   });
   return (
-    <View style={styles.grid}>
-      {rows.map((row, r) => (
-        <View key={r} style={styles.gridRow}>
+    // inside the page's list it draws only the rows near the screen
+    <FlatList
+      style={styles.grid}
+      scrollEnabled={false}
+      data={rows}
+      keyExtractor={(_, r) => String(r)}
+      ItemSeparatorComponent={GridGap}
+      renderItem={({ item: row }) => (
+        <View style={styles.gridRow}>
           {[0, 1, 2].map((column) => {
             const button = row[column];
             return (
@@ -126,9 +137,13 @@ function ButtonGrid({ buttons }: { buttons: readonly SDButtonSpec[] }) {
             );
           })}
         </View>
-      ))}
-    </View>
+      )}
+    />
   );
+}
+
+function GridGap(): ReactElement {
+  return <View style={styles.gridGap} />;
 }
 
 /** The home body: the gradient header with the logo and greeting, the card slider, and the button grid. */
@@ -182,7 +197,8 @@ const styles = StyleSheet.create({
   cardSubtitle: { fontSize: 18, lineHeight: 22, fontWeight: '800' },
   cardGap: { height: 4 },
   sectionTitle: { ...Typography.titleLarge, color: THEME_TEXT, padding: 16 },
-  grid: { paddingHorizontal: 16, gap: 4 },
+  grid: { paddingHorizontal: 16 },
+  gridGap: { height: 4 },
   gridRow: { flexDirection: 'row', gap: 4 },
   cell: { flex: 1, aspectRatio: 4 / 3 },
   tile: { flex: 1, alignItems: 'center', borderRadius: 4, paddingTop: 4, paddingBottom: 4 },

@@ -9,7 +9,7 @@ import { logMessage } from '@/helpers/log';
 import { ServiceResult } from '@/models/service_result';
 import { SDUINavigationMode, type SubmitSpec } from '@/models/sdui/submit_spec';
 import { fetchDynamicData } from '@/services/base';
-import { FormatException } from '@/services/service_types';
+import { invalidAddress } from '@/services/service_types';
 import { AppButton } from '@/widgets/app_button';
 
 import { usePageActions, type PageActions } from './page_actions';
@@ -30,7 +30,7 @@ export async function runSubmitAction(actions: PageActions, spec: SubmitSpec): P
   let result: ServiceResult;
   try {
     result = await withProgressDialog(actions.navigation, 'Carregando...', () => {
-      if (!spec.path) throw new FormatException('Invalid address');
+      if (!spec.path) throw invalidAddress();
       return fetchDynamicData(ServiceResult.fromJson, spec.path, method);
     });
   } catch (error) {

@@ -156,6 +156,70 @@ describe('ServerDefinedPage', () => {
     expect(screen.getByText('Erro')).toBeVisible();
   });
 
+  it('after the first load, a failed reload shows the error and keeps the page with its rows and filters', async () => {
+    let failing = false;
+    pages['/p/list'] = (request) =>
+      failing
+        ? json({ message: 'Serviço indisponível.' }, 503)
+        : json({
+            element: 'generic_list',
+            data: {
+              items: [listRow(request.query.get('status') === 'pending' ? 2 : 1)],
+              segmented_filter: { param: 'status', selected: 0, options: [{ label: 'Todos', value: 'all' }, { label: 'Pendentes', value: 'pending' }] },
+            },
+            add_button: { label: 'Novo pedido', url: '/p/new' },
+          });
+    pages['/p/new'] = () => json({ element: 'history', title: 'Novo' });
+    await open({ url: '/p/list', title: 'Pedidos' });
+    fireEvent.press(screen.getByRole('button', { name: 'Pendentes' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Pedido 2' })).toBeVisible();
+
+    failing = true;
+    const failedReload = async () => {
+      await settle();
+      expect(screen.getByText('Erro')).toBeVisible();
+      expect(screen.getByText('Serviço indisponível.')).toBeVisible();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await settle();
+      expect(mounted?.routes()).toEqual(['start', SERVER_DEFINED_PAGE_ROUTE]);
+      expect(screen.getByRole('button', { name: 'Pedido 2' })).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Pendentes' }).props.accessibilityState).toMatchObject({ selected: true });
+    };
+    // a filter change, a pull to refresh, the reload after a child page closes
+    fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    await failedReload();
+    await act(async () => {
+      screen.getByTestId('sd-list').props.refreshControl.props.onRefresh();
+    });
+    await failedReload();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Novo pedido' }));
+    await settle();
+    failing = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await failedReload();
+    expect(requestsTo('/p/list').map((r) => r.query.get('status'))).toEqual([null, 'pending', 'all', null, 'pending']);
+    expect(mounted?.results).toEqual([]);
+  });
+
+  it('refuses a page on another origin before anything is sent: "Endereço inválido.", nothing drawn', async () => {
+    const other = await startRecordingServer();
+    other.handle(() => json({ element: 'history', title: 'Página de fora' }));
+    try {
+      await open({ url: `${other.url}/collect`, title: 'Fora' });
+      expect(screen.getByText('Erro')).toBeVisible();
+      expect(screen.getByText('Endereço inválido.')).toBeVisible();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await settle();
+      expect(mounted?.routes()).toEqual(['start']);
+      expect(screen.queryByText('Página de fora')).toBeNull();
+      expect(other.requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('pages a list at its end with the chosen filters, until the answer has no pagination', async () => {
     let page = 1;
     pages['/p/list'] = () =>
@@ -254,13 +318,23 @@ describe('ServerDefinedPage', () => {
           subtitle: { label: 'Bom dia' },
           button_title: { label: 'Serviços' },
           slider: [{ text: 'Pedidos em aberto', label: '3 pedidos', url: '/p/limits' }],
-          buttons: [{ text: 'Regulamento', url: 'https://example.com/regras' }],
+          buttons: [
+            { text: 'Regulamento', url: 'https://example.com/regras' },
+            { text: 'Acesso', url: 'https://ana@example.com/conta' },
+          ],
         },
       });
     pages['/p/limits'] = () => json({ element: 'history', title: 'Limites' });
     await open({ url: '/p/home', title: 'Benefícios' });
     expect(screen.getByText('Olá, Ana')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Regulamento' }));
+    await settle();
+    expect(mounted?.platform.browser.opened).toEqual(['https://example.com/regras']);
+    // an address with a user name is not opened
+    fireEvent.press(screen.getByRole('button', { name: 'Acesso' }));
+    await settle();
+    expect(screen.getByText('URL não suportada')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(mounted?.platform.browser.opened).toEqual(['https://example.com/regras']);
     fireEvent.press(screen.getByRole('button', { name: 'Pedidos em aberto 3 pedidos' }));
@@ -301,6 +375,22 @@ describe('action buttons', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(mounted?.results).toEqual([true]);
+  });
+
+  it.each([
+    ['without a path', {}],
+    ['on another origin', { path: 'https://elsewhere.example/card/toggle' }],
+  ])('an action %s shows "Endereço inválido." under "Erro" and the page stays', async (_what, address) => {
+    pages['/p/qr'] = () => json({ element: 'qrcode', data: { text: 'abc', buttons: [{ label: 'Bloquear', method: 'post', ...address }] } });
+    await open({ url: '/p/qr', title: 'QR' });
+    fireEvent.press(screen.getByRole('button', { name: 'Bloquear' }));
+    await settle();
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText('Endereço inválido.')).toBeVisible();
+    expect(screen.queryByText(/FormatException/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(mounted?.routes()).toEqual(['start', SERVER_DEFINED_PAGE_ROUTE]);
   });
 
   it('a refused action shows its message and the page stays', async () => {

@@ -17,7 +17,7 @@ import { accentColorValue, primaryColorValue, whiteValue } from '@/colors';
 import { showErrorAlert, withProgressDialog } from '@/dialog';
 import { hexColor } from '@/helpers/color';
 import { AppIcon, getIconGuessFavorMaterial } from '@/helpers/icons';
-import { useInAppBrowser } from '@/helpers/in_app_browser';
+import { browsableAddress, UNSUPPORTED_ADDRESS_MESSAGE, useInAppBrowser } from '@/helpers/in_app_browser';
 import { getLogger, logMessage } from '@/helpers/log';
 import { copySecret } from '@/helpers/secret_clipboard';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
@@ -39,6 +39,7 @@ import { fetchDynamicData } from '@/services/base';
 import type { Params } from '@/services/service_types';
 import { Text } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
+import { ExpandedFlatList } from '@/widgets/expanded_flat_list';
 import { ExpandedSingleChildScrollView } from '@/widgets/expanded_single_child_scroll_view';
 import { DynamicFormWidget } from '@/widgets/form/dynamic_form_widget';
 import { APP_BAR_GRADIENT, APP_BAR_HEIGHT } from '@/widgets/gradient_app_bar';
@@ -138,7 +139,8 @@ function AddButton({ spec, onPress, enabled }: { spec: SDFloatingActionButtonSpe
 /**
  * A page described by the backend: loaded under the progress dialog after the first frame and
  * again on every reload, drawn as a pinned title bar, the subtitle, the body of its type and the
- * add button. A page that cannot be loaded shows the error and closes.
+ * add button. A page whose first load fails shows the error and closes; a failed reload shows the
+ * error and keeps the page as it was (its rows and its filters).
  */
 export function ServerDefinedPage({ url, method, title, params, formValues, pageId }: ServerDefinedPageProps): ReactElement {
   const navigation = useNavigation<Navigation>();
@@ -180,6 +182,11 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
     [navigation, pageId, route.key],
   );
 
+  /** Set once a description has been drawn: from then on a failed reload keeps the page. */
+  const loaded = useRef(false);
+  /** The filters of the rows on display (what a failed reload goes back to). */
+  const shownFilters = useRef<Params>({});
+
   const load = useCallback(
     async (extra: Params = {}): Promise<void> => {
       loads.current += 1;
@@ -193,11 +200,15 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
         log.warning('error: ', error);
         if (!mounted.current || thisLoad !== loads.current) return;
         await showErrorAlert(navigation, { exception: error });
-        close(null);
+        // only a page that never loaded closes; a failed reload keeps the rows and the filters shown
+        if (!loaded.current) close(null);
+        else if (mounted.current && thisLoad === loads.current) setFilters(shownFilters.current);
         return;
       }
       if (!mounted.current || thisLoad !== loads.current) return;
       logMessage(`result=${next}`, 'debug');
+      loaded.current = true;
+      shownFilters.current = extra;
       setPage(next);
       setGeneration((g) => g + 1);
     },
@@ -223,7 +234,13 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
       },
       reload: (extra?: Params) => void load(extra ?? {}),
       close,
-      openBrowser: (address: string) => void browser.open(address),
+      openBrowser: (address: string) => {
+        const checked = browsableAddress(address);
+        if (checked === null) {
+          log.warning(`the in-app browser does not open "${address}"`);
+          void showErrorAlert(navigation, { message: UNSUPPORTED_ADDRESS_MESSAGE });
+        } else void browser.open(checked);
+      },
       copy: async (text: string, options?: { readonly secret?: boolean }) => {
         try {
           await (options?.secret === true ? copySecret(clipboard, text) : clipboard.setText(text));
@@ -272,7 +289,22 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
         }}
       />
     );
+  } else if (page?.type === SDWidgetType.home) {
+    // the home body is the one cell of a list, so its server lists (buttons, slider) draw only the
+    // rows near the screen
+    content = (
+      <ExpandedFlatList
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.scrollContent}
+        ListHeaderComponent={subtitle}
+        data={[generation]}
+        keyExtractor={(loaded) => String(loaded)}
+        extraData={[page, formValues, actions]}
+        renderItem={() => <PageBody page={page} formValues={formValues} actions={actions} />}
+      />
+    );
   } else {
+    // not a list: around a form, a list would take the scrolling from the lists of its pop-ups
     content = (
       <ExpandedSingleChildScrollView refreshControl={refreshControl} contentContainerStyle={styles.scrollContent}>
         {subtitle}

@@ -96,6 +96,7 @@ const REFUND = {
         { label: 'Diretoria', value: 400 },
       ],
     },
+    { type: 'select', name: 'channel', label: 'Canal', visible: false, selected: 'app', options: [{ label: 'Aplicativo', value: 'app' }] },
     { type: 'photo', name: 'extra_photo', label: 'Foto adicional', visible: false },
   ],
   submit,
@@ -107,13 +108,14 @@ describe('DynamicFormWidget', () => {
     const r = recorder();
     mountForm(REFUND, r);
     await settle();
-    expect(screen.queryByLabelText('Origem')).toBeNull();
-    expect(screen.queryByLabelText('Vencimento')).toBeNull();
+    // every kind hides by "visible"; a hidden picture, which nobody can pick, has no value at all
+    const shown = ['Origem', 'Canal', 'Foto adicional', 'Vencimento'].filter((label) => screen.queryByLabelText(label) !== null);
+    expect(shown).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Descrição'), 'Hotel');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await settle();
     expect(r.submitted).toEqual([
-      { path: '/mobile/api/v1/forms/refund', values: { origin: 'app-sdui', description: 'Hotel', cost_centers: ['cc-100', 400], extra_photo: null } },
+      { path: '/mobile/api/v1/forms/refund', values: { origin: 'app-sdui', description: 'Hotel', cost_centers: ['cc-100', 400], channel: 'app' } },
     ]);
     expect(screen.getByText('Sucesso')).toBeVisible();
     expect(screen.getByText('Pedido enviado!')).toBeVisible();
@@ -187,6 +189,17 @@ describe('DynamicFormWidget', () => {
     await settle();
     expect(screen.getByText('Sem conexão')).toBeVisible();
     expect(r.submitted).toHaveLength(2);
+  });
+
+  it('a submit without a path shows "Endereço inválido." under "Erro" and sends nothing', async () => {
+    const r = recorder();
+    mountForm({ fields: [], submit: { label: 'Enviar' } }, r);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText('Endereço inválido.')).toBeVisible();
+    expect(r.submitted).toEqual([]);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { FieldKind, type ImageFieldSpec, type SelectFieldSpec, type TextFieldSpe
 import type { AnyFieldSpec, FormSpec } from '@/models/form/form_spec';
 import type { SDUINavigationMode } from '@/models/sdui/submit_spec';
 import { submitForm, validateFieldRemotely } from '@/services/form';
-import { FormatException, type Params } from '@/services/service_types';
+import { invalidAddress, type Params } from '@/services/service_types';
 import { AppButton } from '@/widgets/app_button';
 import { Text } from '@/widgets/app_text';
 import { TextButton } from '@/widgets/text_button';
@@ -92,16 +92,18 @@ function SelectField({ field, save }: { field: SelectFieldSpec; save: (value: un
       label={field.label ?? ''}
       options={options}
       selectedOptions={field.selectedOptions}
-      required
+      required={field.visible}
       allowMultipleSelection={field.allowMultipleSelection}
       onSaved={save}
-      style={styles.selectField}
+      style={[styles.selectField, !field.visible && styles.hidden]}
     />
   );
 }
 
+/** A hidden picture field is not drawn: nobody could pick its picture, so it has no value to send. */
 function ImageField({ field, save }: { field: ImageFieldSpec; save: (value: unknown) => void }) {
-  return <ImagePickerInputWidget name={field.name} label={field.label ?? ''} required={field.visible} onSaved={save} />;
+  if (!field.visible) return null;
+  return <ImagePickerInputWidget name={field.name} label={field.label ?? ''} required onSaved={save} />;
 }
 
 function FieldInput({ field, save }: { field: AnyFieldSpec; save: (value: unknown) => void }) {
@@ -169,7 +171,7 @@ export function DynamicFormWidget({
       let result;
       try {
         result = await withProgressDialog(navigation, 'Carregando...', () => {
-          if (!submit.path) throw new FormatException('Invalid address');
+          if (!submit.path) throw invalidAddress();
           return services.submitForm(submit.path, saved);
         });
       } catch (error) {
@@ -226,5 +228,6 @@ const styles = StyleSheet.create({
   description: { ...Typography.bodyMedium, color: '#49454F', marginBottom: 8 },
   textField: { paddingVertical: 4 },
   selectField: { paddingVertical: 8 },
+  hidden: { display: 'none' },
   submit: { height: 48, marginTop: 32, marginBottom: 8 },
 });

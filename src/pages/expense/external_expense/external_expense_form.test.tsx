@@ -160,6 +160,15 @@ describe('the request form', () => {
     });
   });
 
+  it('for a transaction with a receipt on a wallet without cash advances: replaces the receipt (PUT), never adds one', async () => {
+    const { upload, platform } = mountForm({ events: [travel], transaction: hotel });
+    fireEvent.changeText(screen.getByLabelText('Descrição'), 'Café');
+    await pickPhoto(platform);
+    await send();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledWith('put', expect.objectContaining({ financial_transaction_id: 78, event_user_id: 1 }));
+  });
+
   it('shows a refusal by the server and stays open with what was typed', async () => {
     const { onSent, platform } = mountForm({ events: [travel], transaction: lunch }, new ServiceResult(false, 'Este recibo não pode mais ser alterado.'));
     expect(screen.queryByRole('combobox', { name: 'Categoria' })).toBeNull();

@@ -144,7 +144,8 @@ export function ExternalExpenseForm({
   const expenseTypes = wallet?.expenseTypes ?? [];
   const hasCashAdvance = wallet !== null && wallet.cashAdvance;
   const hasExpenseTypes = wallet !== null && expenseTypes.length > 0;
-  const isEdit = hasCashAdvance && transaction?.receipt != null;
+  // a transaction's receipt that exists is replaced, whatever the wallet, as the receipt sheet does
+  const isEdit = transaction?.receipt != null;
   log.fine(`hasCashAdvance=${hasCashAdvance}`);
 
   const [selectedEvent, setSelectedEvent] = useState<ExpenseEvent | null>(events[0] ?? null);
