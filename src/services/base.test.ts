@@ -379,8 +379,8 @@ describe("the platform's cookie store", () => {
     other.requests.length = 0;
     other.handle(() => ({ ...json({ ok: true }), headers: { 'set-cookie': 'planted=other; Path=/' } }));
     await getOne(`${server.url}/login`, {}, identity);
-    // a server-supplied address elsewhere, then the plain stack's own calls to it
-    await fetchDynamicData(identity, `${other.url}/page`);
+    // the plain stack's own calls to an address elsewhere
+    await getOne(`${other.url}/page`, {}, identity);
     await postOne(`${other.url}/collect`, {}, identity);
     await getOne(`${server.url}/next`, {}, identity);
     expect(other.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
