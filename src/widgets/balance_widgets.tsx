@@ -15,6 +15,7 @@ import { Text } from '@/widgets/app_text';
 import { backgroundClipPath } from '@/widgets/background_custom_clipper';
 import { shiftWeight, Typography } from '@/widgets/typography';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
+import { stateProps } from '@/helpers/accessibility';
 
 /** What every balance reads while balances are hidden. */
 export const HIDDEN_BALANCE = '----';
@@ -201,7 +202,7 @@ export function WalletDropdownWidget({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Carteira: ${current?.name ?? ''}`}
-        accessibilityState={{ expanded: open }}
+        {...stateProps({ expanded: open })}
         onPress={() => setOpen((o) => !o)}
         style={styles.dropdownButton}
       >
@@ -215,6 +216,7 @@ export function WalletDropdownWidget({
               key={`${wallet.id ?? 'w'}-${index}`}
               accessibilityRole="menuitem"
               accessibilityState={{ selected: wallet === current }}
+              aria-current={wallet === current}
               style={styles.menuEntry}
               onPress={() => {
                 setOpen(false);

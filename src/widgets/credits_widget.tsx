@@ -7,6 +7,7 @@ import type { KiroCredits } from '@/models/reward';
 import { Text } from '@/widgets/app_text';
 
 import { AppButton } from './app_button';
+import { dialogName } from './modal_layer';
 import { Typography } from './typography';
 
 if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -71,13 +72,15 @@ export function CreditsWidget({ credits }: { credits: KiroCredits | null | undef
   );
 }
 
+const CODES_TITLE = 'Meus códigos';
+
 /** The draw codes in a 3-column grid; only "OK" closes it. */
 function CodesDialog({ codes, visible, onClose }: { codes: readonly string[]; visible: boolean; onClose: () => void }): ReactElement {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}} {...dialogName(CODES_TITLE)}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          <View style={styles.grid} accessibilityLabel="Meus códigos">
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={CODES_TITLE}>
+          <View style={styles.grid}>
             {codes.map((code, index) => (
               <View key={`${code}-${index}`} style={styles.cell}>
                 <Text style={Typography.bodyMedium}>{code}</Text>

@@ -11,6 +11,7 @@ import { Text } from '@/widgets/app_text';
 import { EmptyListWidget } from '@/widgets/empty_list_widget';
 import { Typography } from '@/widgets/typography';
 import { PeriodMenu } from '@/widgets/period_menu';
+import { stateProps } from '@/helpers/accessibility';
 
 const log = getLogger('default');
 
@@ -104,7 +105,7 @@ export function HistoryWidget({
                 key={label}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                {...stateProps({ selected })}
                 onPress={() => setFilter(value)}
                 style={[styles.segment, i > 0 && styles.segmentDivider, selected && styles.segmentSelected]}
               >
@@ -116,7 +117,7 @@ export function HistoryWidget({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Período"
-          accessibilityState={{ expanded: menuOpen }}
+          {...stateProps({ expanded: menuOpen })}
           onPress={() => setMenuOpen((o) => !o)}
           style={styles.filterButton}
         >

@@ -26,6 +26,7 @@ export function PeriodMenu({ options, days, onChoose, style }: PeriodMenuProps):
           accessibilityRole="menuitem"
           accessibilityLabel={`${option} dias`}
           accessibilityState={{ checked: option === days }}
+          aria-current={option === days}
           style={styles.menuEntry}
           onPress={() => onChoose(option)}
         >

@@ -18,6 +18,7 @@ import { shiftWeight, Typography } from '@/widgets/typography';
 import { PeriodMenu } from '@/widgets/period_menu';
 
 import { pushUntilClosed } from './push_until_closed';
+import { stateProps } from '@/helpers/accessibility';
 
 /** Periods the request list offers, in days. */
 export const RECEIPT_PERIODS = [7, 15, 30, 60, 90] as const;
@@ -101,7 +102,7 @@ export function ExternalExpenseListWidget(): ReactElement {
             accessibilityRole="button"
             accessibilityLabel="Período"
             accessibilityValue={{ text: `${days} dias` }}
-            accessibilityState={{ expanded: menuOpen }}
+            {...stateProps({ expanded: menuOpen })}
             onPress={() => setMenuOpen((o) => !o)}
             style={styles.dropdown}
           >

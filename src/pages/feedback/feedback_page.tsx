@@ -17,6 +17,7 @@ import { Text, TextInput } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
+import { stateProps } from '@/helpers/accessibility';
 
 export const FEEDBACK_QUESTION = 'Avalie aqui a sua experiência de comprar usando a Tarvelo.';
 export const STAR_COUNT = 5;
@@ -71,7 +72,7 @@ export function FeedbackPage({ sendFeedback = sendFeedbackToBackend }: FeedbackP
                 key={n}
                 accessibilityRole="radio"
                 accessibilityLabel={starLabel(n)}
-                accessibilityState={{ checked: n === rating }}
+                {...stateProps({ checked: n === rating })}
                 onPress={() => setRating(n)}
                 style={styles.star}
               >

@@ -29,6 +29,7 @@ import { Typography } from '@/widgets/typography';
 
 import { SummaryPage } from './summary_page';
 import type { StatusSource } from './summary_status';
+import { stateProps } from '@/helpers/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -183,7 +184,7 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
           </View>
         ) : null}
       </View>
-      <ModalLayer open={methodSheet} onClose={() => sheetChoice(null)} style={styles.sheetLayer}>
+      <ModalLayer open={methodSheet} onClose={() => sheetChoice(null)} label="Selecione o método de pagamento" style={styles.sheetLayer}>
         <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel="Selecione o método de pagamento">
           <Text style={styles.sheetTitle}>Selecione o método de pagamento</Text>
           <SheetLine icon="qr-code" label="Câmera (Código QR)" onPress={() => sheetChoice('/scanner')} />
@@ -245,7 +246,7 @@ function TabButton({ tab, selected, onPress, iconHidden }: { tab: HomeTab; selec
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      {...stateProps({ selected })}
       aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
@@ -263,7 +264,7 @@ function SearchButton({ online, onPress }: { online: boolean; onPress: () => voi
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Buscar estabelecimentos"
-      accessibilityState={{ disabled: !online }}
+      {...stateProps({ disabled: !online })}
       disabled={!online}
       onPress={onPress}
       style={[styles.search, !online && styles.disabled]}

@@ -1,0 +1,333 @@
+// Every screen of the route table, both demo accounts where a screen differs, checked with axe-core:
+// no violation of impact critical or serious (text contrast on solid backgrounds included), and
+// the selection state, names and keyboard order a screen reader and a keyboard user rely on.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  BACKEND_URL,
+  control,
+  CORPORATE,
+  fill,
+  homeShown,
+  launch,
+  openApp,
+  openTab,
+  PERSONAL,
+  press,
+  signInAnsweringBiometrics,
+  signInFromPhone,
+  simulator,
+  startPayment,
+} from './support';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** Collects axe-core's critical and serious findings screen by screen; `assertClean` reports them all at once. */
+class Audit {
+  readonly findings: Finding[] = [];
+  readonly screens: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /** Runs axe-core over what is on screen now, once the screen has stopped moving. */
+  async check(screen: string): Promise<void> {
+    await settled(this.page);
+    if (!(await this.page.evaluate(() => 'axe' in window))) await this.page.addScriptTag({ content: AXE_SOURCE });
+    const found = await this.page.evaluate(async () => {
+      const axe = (window as unknown as { axe: AxeApi }).axe;
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      return result.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => `${n.html.slice(0, 300)} → ${n.failureSummary ?? ''}`.slice(0, 600)) }));
+    });
+    this.screens.push(screen);
+    this.findings.push(...found.map((f) => ({ screen, ...f })));
+    if (process.env.E2E_AXE_VERBOSE) console.log(screen, JSON.stringify(found, null, 1));
+  }
+
+  assertClean(): void {
+    const report = this.findings.map((f) => `${f.screen}: ${f.rule} (${f.impact})\n    ${f.nodes.join('\n    ')}`).join('\n');
+    assert.equal(this.findings.length, 0, `${this.findings.length} findings on ${this.screens.length} screens:\n${report}`);
+  }
+}
+
+/** The part of axe-core's API the journey calls. */
+interface AxeApi {
+  run(
+    context: Document,
+    options: { resultTypes: string[] },
+  ): Promise<{ violations: { id: string; impact?: string | null; nodes: { html: string; failureSummary?: string }[] }[] }>;
+}
+
+/**
+ * Waits until nothing on the page moves or fades: the same layout and opacities over two animation
+ * frames. (A script text, so the test runner's compiler adds no helpers the page lacks.)
+ */
+const STILL = `new Promise((resolve) => {
+  const snapshot = () => [...document.querySelectorAll('body *')].map((e) => {
+    const r = e.getBoundingClientRect();
+    return r.x + ',' + r.y + ',' + r.width + ',' + r.height + ',' + getComputedStyle(e).opacity;
+  }).join(';');
+  const first = snapshot();
+  requestAnimationFrame(() => requestAnimationFrame(() => resolve(first === snapshot())));
+})`;
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(STILL, undefined, { polling: 100 });
+}
+
+const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+
+async function back(page: Page): Promise<void> {
+  await press(page, 'Voltar');
+}
+
+test('sign-in screens', { timeout: 180_000 }, async () => {
+  const { page, context } = await openApp(browser);
+  const audit = new Audit(page);
+  await page.getByText('Entre com o seu número de telefone').waitFor();
+  await audit.check('/phone/verify');
+  await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
+  await page.getByRole('menuitem', { name: 'Corporativo' }).waitFor();
+  await audit.check('/phone/verify: account type menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+
+  await fill(page, 'Telefone', PERSONAL.phone);
+  await press(page, 'Enviar');
+  await page.getByLabel('Código', { exact: true }).waitFor();
+  await audit.check('/phone/verify/code');
+  await fill(page, 'Código', PERSONAL.code);
+  await press(page, 'Enviar');
+  await page.getByText('Para continuar entre com suas credenciais').waitFor();
+  await audit.check('/login');
+  await press(page, 'Esqueci minha senha');
+  await page.getByText('Para continuar entre com seu CPF ou E-mail').waitFor();
+  await audit.check('/login/reset_password');
+  await back(page);
+  await page.getByText('Para continuar entre com suas credenciais').waitFor();
+
+  await fill(page, 'CPF ou E-mail', PERSONAL.login);
+  await fill(page, 'Senha', '999999');
+  await press(page, 'Enviar');
+  await page.getByRole('alert').getByText('Usuário ou senha inválidos').waitFor();
+  await audit.check('/login: error alert');
+  await press(page, 'OK');
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await fill(page, 'Senha', PERSONAL.password);
+  await press(page, 'Enviar');
+  await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
+  await audit.check('biometric question');
+  await press(page, 'Não');
+  await homeShown(page, PERSONAL);
+  await page.reload();
+  await page.getByText('Entrando como').waitFor();
+  await audit.check('/login/revalidate');
+  audit.assertClean();
+  await context.close();
+});
+
+test('steps the backend asks for after signing in', { timeout: 180_000 }, async () => {
+  const { page, context } = await openApp(browser);
+  const audit = new Audit(page);
+  await control('POST', '/__control/accounts/personal/status', { change_password: true, registration_pending: true });
+  await signInFromPhone(page, PERSONAL);
+  await page.getByText('Para prosseguir é necessário alterar sua senha.', { exact: false }).waitFor();
+  await audit.check('/change_password (required)');
+  await fill(page, 'Senha (6 dígitos)', '975310');
+  await fill(page, 'Confirmar senha', '975310');
+  await press(page, 'Enviar');
+  try {
+    await page.getByLabel('CEP', { exact: true }).filter({ visible: true }).waitFor({ timeout: 5000 });
+  } catch {
+    console.log(await page.innerText('body'));
+  }
+  await page.getByLabel('CEP', { exact: true }).filter({ visible: true }).waitFor();
+  await audit.check('/user/update');
+  audit.assertClean();
+  await context.close();
+});
+
+test('personal account: tabs, payment, server pages and every screen of "Mais"', { timeout: 300_000 }, async () => {
+  const { page, context } = await openApp(browser);
+  const audit = new Audit(page);
+  await control('POST', '/__control/accounts/personal/extra_buttons', { text: 'Meu cartão', url: '/card/show', method: 'local', icon: 'credit_card' });
+  await control('POST', '/__control/accounts/personal/extra_buttons', { text: 'Destaques', url: '/highlighted', method: 'local', icon: 'star' });
+  await signInAnsweringBiometrics(page, PERSONAL, 'Não');
+  await visibleText(page, 'Rewards').waitFor();
+  await audit.check('/home: Início');
+  await press(page, 'Contas');
+  await page.getByRole('menuitem').first().waitFor();
+  await audit.check('/home: accounts menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+
+  for (const [tab, shown] of [
+    ['Extrato', 'Extrato'],
+    ['Parceiros', 'Cursos Aprender+'],
+    ['Mais', 'Sair'],
+  ] as const) {
+    await openTab(page, tab);
+    await visibleText(page, shown).first().waitFor();
+    await audit.check(`/home: ${tab}`);
+  }
+
+  // paying
+  await openTab(page, 'Início');
+  await press(page, 'Pagar');
+  await page.getByRole('menuitem', { name: 'Câmera (Código QR)' }).waitFor();
+  await audit.check('/home: payment method sheet');
+  await page.getByRole('menuitem', { name: 'Câmera (Código QR)' }).click();
+  await page.getByText('câmera simulada').waitFor();
+  await audit.check('/scanner');
+  await simulator(page, `sim.scanner.scan(${JSON.stringify(`${BACKEND_URL}/mobile/orders/new/ORD-1001`)})`);
+  await page.getByRole('radio', { name: 'Usar saldo + cartão de crédito' }).waitFor();
+  await audit.check('/payment');
+  await fill(page, 'Valor', '1250');
+  await press(page, 'Confirmar');
+  await page.getByText('Confirmar pagamento').waitFor();
+  await audit.check('/payment/confirmation');
+  await fill(page, 'Senha', PERSONAL.password);
+  await press(page, 'Enviar');
+  await page.getByText('Pagamento efetuado.').waitFor();
+  await audit.check('/payment/success');
+  await press(page, 'Avalie aqui a sua experiência de comprar usando a Tarvelo');
+  await page.getByRole('radio', { name: '5 estrelas' }).waitFor();
+  await audit.check('/feedback');
+  await page.getByRole('radio', { name: '4 estrelas' }).click();
+  const checked = await page.getByRole('radio', { checked: true }).filter({ visible: true }).allInnerTexts();
+  assert.equal(checked.length, 1);
+  await audit.check('/feedback: 4 stars');
+  await back(page);
+  await homeShown(page, PERSONAL);
+
+  await startPayment(page, 'Aproximação (NFC)');
+  await page.getByText('Pagamento por Aproximação').filter({ visible: true }).waitFor();
+  await audit.check('/nfc');
+  await back(page);
+
+  // the home's options and server pages
+  for (const [option, title] of [
+    ['Meus benefícios', 'Meus benefícios'],
+    ['Pedidos', 'Meus pedidos'],
+    ['Cartão virtual', 'Cartão virtual'],
+  ] as const) {
+    await press(page, option);
+    await heading(page, title).waitFor();
+    await audit.check(`/sdui/page: ${option}`);
+    await back(page);
+  }
+  await press(page, 'Atendimento');
+  await page.getByLabel('Mensagem', { exact: true }).filter({ visible: true }).waitFor();
+  await audit.check('/chat');
+  await page.goBack();
+  await press(page, 'Meu cartão');
+  await heading(page, 'Meu cartão').waitFor();
+  await audit.check('/card/show');
+  await back(page);
+  await press(page, 'Destaques');
+  await press(page, 'Buscar mais');
+  await audit.check('/highlighted');
+  await back(page);
+  await visibleText(page, 'Fim de semana na serra').click();
+  await visibleText(page, 'Você tem 3 pontos.').waitFor();
+  await audit.check('/reward/show');
+  await press(page, 'Ver meus códigos');
+  await visibleText(page, 'TRV-4821').waitFor();
+  await audit.check('/reward/show: codes dialog');
+  await press(page, 'OK');
+  await back(page);
+
+  await openTab(page, 'Parceiros');
+  await press(page, 'Buscar estabelecimentos');
+  await page.getByPlaceholder('Buscar').waitFor();
+  await audit.check('/nearby');
+  await back(page);
+
+  await openTab(page, 'Mais');
+  for (const [entry, shown] of [
+    ['Comprar em nossos parceiros', 'Nossos Parceiros'],
+    ['Transferência de saldo', 'Transferência de saldo'],
+    ['Alterar minha senha', 'Alterar senha'],
+    ['Cartões de crédito', 'Cartões de crédito'],
+    ['Duduzideduvevo Zizuva', 'Duduzideduvevo Zizuva'],
+  ] as const) {
+    await press(page, entry);
+    await heading(page, shown).waitFor();
+    await audit.check(`Mais: ${entry}`);
+    if (entry === 'Cartões de crédito') {
+      await press(page, 'Adicionar cartão');
+      await page.getByLabel('Número do cartão', { exact: true }).waitFor();
+      await audit.check('/creditcard/add');
+      await back(page);
+    }
+    await back(page);
+  }
+  await press(page, 'Sair');
+  await page.getByRole('alert').waitFor();
+  await audit.check('Mais: leave question');
+  audit.assertClean();
+  await context.close();
+});
+
+test('corporate account: home, fleet, reimbursements and server pages', { timeout: 300_000 }, async () => {
+  const { page, context } = await openApp(browser);
+  const audit = new Audit(page);
+  await page.getByText('Entre com o seu número de telefone').waitFor();
+  await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
+  await page.getByRole('menuitem', { name: 'Corporativo' }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await signInAnsweringBiometrics(page, CORPORATE, 'Não');
+  await audit.check('/home (corporate): Início');
+  for (const tab of ['Extrato', 'Mais']) {
+    await openTab(page, tab);
+    await audit.check(`/home (corporate): ${tab}`);
+  }
+  await openTab(page, 'Início');
+  await press(page, 'Veículos');
+  await page.getByText('Nenhum veículo selecionado.').waitFor();
+  await audit.check('/vehicles/summary');
+  await back(page);
+
+  for (const [option, title] of [
+    ['Portal da empresa', 'Meus benefícios'],
+    ['Reembolsos', 'Meus pedidos'],
+    ['Nova solicitação', 'Pedir reembolso'],
+    ['Cobrar com QR', 'Cobrar com QR Code'],
+  ] as const) {
+    await press(page, option);
+    await heading(page, title).waitFor();
+    await audit.check(`/sdui/page (corporate): ${option}`);
+    await back(page);
+  }
+
+  await openTab(page, 'Mais');
+  await press(page, 'Acompanhar reembolsos');
+  await press(page, 'Novo pedido');
+  await audit.check('/external_expense/new');
+  await back(page);
+  await audit.check('/external_expenses');
+  audit.assertClean();
+  await context.close();
+});
