@@ -42,6 +42,16 @@ interface Finding {
   nodes: string[];
 }
 
+/** Runs a journey's steps; when one fails, the page's text goes to the log beside the findings so far. */
+async function steps(page: Page, audit: Audit, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (error) {
+    console.log(`failed after ${audit.screens.join(', ')}\n${await page.innerText('body').catch(() => '')}`);
+    throw error;
+  }
+}
+
 /** Collects axe-core's critical and serious findings screen by screen; `assertClean` reports them all at once. */
 class Audit {
   readonly findings: Finding[] = [];
@@ -106,44 +116,46 @@ async function back(page: Page): Promise<void> {
 test('sign-in screens', { timeout: 180_000 }, async () => {
   const { page, context } = await openApp(browser);
   const audit = new Audit(page);
-  await page.getByText('Entre com o seu número de telefone').waitFor();
-  await audit.check('/phone/verify');
-  await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
-  await page.getByRole('menuitem', { name: 'Corporativo' }).waitFor();
-  await audit.check('/phone/verify: account type menu');
-  await page.keyboard.press('Escape');
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await steps(page, audit, async () => {
+    await page.getByText('Entre com o seu número de telefone').waitFor();
+    await audit.check('/phone/verify');
+    await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
+    await page.getByRole('menuitem', { name: 'Corporativo' }).waitFor();
+    await audit.check('/phone/verify: account type menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 
-  await fill(page, 'Telefone', PERSONAL.phone);
-  await press(page, 'Enviar');
-  await page.getByLabel('Código', { exact: true }).waitFor();
-  await audit.check('/phone/verify/code');
-  await fill(page, 'Código', PERSONAL.code);
-  await press(page, 'Enviar');
-  await page.getByText('Para continuar entre com suas credenciais').waitFor();
-  await audit.check('/login');
-  await press(page, 'Esqueci minha senha');
-  await page.getByText('Para continuar entre com seu CPF ou E-mail').waitFor();
-  await audit.check('/login/reset_password');
-  await back(page);
-  await page.getByText('Para continuar entre com suas credenciais').waitFor();
+    await fill(page, 'Telefone', PERSONAL.phone);
+    await press(page, 'Enviar');
+    await page.getByLabel('Código', { exact: true }).waitFor();
+    await audit.check('/phone/verify/code');
+    await fill(page, 'Código', PERSONAL.code);
+    await press(page, 'Enviar');
+    await page.getByText('Para continuar entre com suas credenciais').waitFor();
+    await audit.check('/login');
+    await press(page, 'Esqueci minha senha');
+    await page.getByText('Para continuar entre com seu CPF ou E-mail').waitFor();
+    await audit.check('/login/reset_password');
+    await back(page);
+    await page.getByText('Para continuar entre com suas credenciais').waitFor();
 
-  await fill(page, 'CPF ou E-mail', PERSONAL.login);
-  await fill(page, 'Senha', '999999');
-  await press(page, 'Enviar');
-  await page.getByRole('alert').getByText('Usuário ou senha inválidos').waitFor();
-  await audit.check('/login: error alert');
-  await press(page, 'OK');
-  await page.getByRole('alert').waitFor({ state: 'detached' });
-  await fill(page, 'Senha', PERSONAL.password);
-  await press(page, 'Enviar');
-  await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
-  await audit.check('biometric question');
-  await press(page, 'Não');
-  await homeShown(page, PERSONAL);
-  await page.reload();
-  await page.getByText('Entrando como').waitFor();
-  await audit.check('/login/revalidate');
+    await fill(page, 'CPF ou E-mail', PERSONAL.login);
+    await fill(page, 'Senha', '999999');
+    await press(page, 'Enviar');
+    await page.getByRole('alert').getByText('Usuário ou senha inválidos').waitFor();
+    await audit.check('/login: error alert');
+    await press(page, 'OK');
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await fill(page, 'Senha', PERSONAL.password);
+    await press(page, 'Enviar');
+    await page.getByText('Deseja utilizar biometria nos próximos acessos?').waitFor();
+    await audit.check('biometric question');
+    await press(page, 'Não');
+    await homeShown(page, PERSONAL);
+    await page.reload();
+    await page.getByText('Entrando como').waitFor();
+    await audit.check('/login/revalidate');
+  });
   audit.assertClean();
   await context.close();
 });
@@ -151,20 +163,19 @@ test('sign-in screens', { timeout: 180_000 }, async () => {
 test('steps the backend asks for after signing in', { timeout: 180_000 }, async () => {
   const { page, context } = await openApp(browser);
   const audit = new Audit(page);
-  await control('POST', '/__control/accounts/personal/status', { change_password: true, registration_pending: true });
-  await signInFromPhone(page, PERSONAL);
-  await page.getByText('Para prosseguir é necessário alterar sua senha.', { exact: false }).waitFor();
-  await audit.check('/change_password (required)');
-  await fill(page, 'Senha (6 dígitos)', '975310');
-  await fill(page, 'Confirmar senha', '975310');
-  await press(page, 'Enviar');
-  try {
-    await page.getByLabel('CEP', { exact: true }).filter({ visible: true }).waitFor({ timeout: 5000 });
-  } catch {
-    console.log(await page.innerText('body'));
-  }
-  await page.getByLabel('CEP', { exact: true }).filter({ visible: true }).waitFor();
-  await audit.check('/user/update');
+  await steps(page, audit, async () => {
+    await control('POST', '/__control/accounts/personal/status', { change_password: true, registration_pending: true });
+    await signInFromPhone(page, PERSONAL);
+    await page.getByText('Para prosseguir é necessário alterar sua senha.', { exact: false }).waitFor();
+    await audit.check('/change_password (required)');
+    await fill(page, 'Senha (6 dígitos)', '975310');
+    await fill(page, 'Confirmar senha', '975310');
+    await press(page, 'Enviar');
+    await page.getByRole('alert').getByText('Senha Alterada').waitFor();
+    await press(page, 'OK');
+    await page.getByLabel('CEP', { exact: true }).filter({ visible: true }).waitFor();
+    await audit.check('/user/update');
+  });
   audit.assertClean();
   await context.close();
 });
@@ -172,121 +183,135 @@ test('steps the backend asks for after signing in', { timeout: 180_000 }, async 
 test('personal account: tabs, payment, server pages and every screen of "Mais"', { timeout: 300_000 }, async () => {
   const { page, context } = await openApp(browser);
   const audit = new Audit(page);
-  await control('POST', '/__control/accounts/personal/extra_buttons', { text: 'Meu cartão', url: '/card/show', method: 'local', icon: 'credit_card' });
-  await control('POST', '/__control/accounts/personal/extra_buttons', { text: 'Destaques', url: '/highlighted', method: 'local', icon: 'star' });
-  await signInAnsweringBiometrics(page, PERSONAL, 'Não');
-  await visibleText(page, 'Rewards').waitFor();
-  await audit.check('/home: Início');
-  await press(page, 'Contas');
-  await page.getByRole('menuitem').first().waitFor();
-  await audit.check('/home: accounts menu');
-  await page.keyboard.press('Escape');
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await steps(page, audit, async () => {
+    await control('POST', '/__control/accounts/personal/extra_buttons', { text: 'Meu cartão', url: '/card/show', method: 'local', icon: 'credit_card' });
+    await control('POST', '/__control/accounts/personal/extra_buttons', { text: 'Destaques', url: '/highlighted', method: 'local', icon: 'star' });
+    await signInAnsweringBiometrics(page, PERSONAL, 'Não');
+    await visibleText(page, 'Rewards').waitFor();
+    await audit.check('/home: Início');
+    await press(page, 'Contas');
+    await page.getByRole('menuitem').first().waitFor();
+    await audit.check('/home: accounts menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 
-  for (const [tab, shown] of [
-    ['Extrato', 'Extrato'],
-    ['Parceiros', 'Cursos Aprender+'],
-    ['Mais', 'Sair'],
-  ] as const) {
-    await openTab(page, tab);
-    await visibleText(page, shown).first().waitFor();
-    await audit.check(`/home: ${tab}`);
-  }
+    for (const [tab, shown] of [
+      ['Extrato', 'Extrato'],
+      ['Parceiros', 'Cursos Aprender+'],
+      ['Mais', 'Sair'],
+    ] as const) {
+      await openTab(page, tab);
+      await visibleText(page, shown).first().waitFor();
+      await audit.check(`/home: ${tab}`);
+    }
 
-  // paying
-  await openTab(page, 'Início');
-  await press(page, 'Pagar');
-  await page.getByRole('menuitem', { name: 'Câmera (Código QR)' }).waitFor();
-  await audit.check('/home: payment method sheet');
-  await page.getByRole('menuitem', { name: 'Câmera (Código QR)' }).click();
-  await page.getByText('câmera simulada').waitFor();
-  await audit.check('/scanner');
-  await simulator(page, `sim.scanner.scan(${JSON.stringify(`${BACKEND_URL}/mobile/orders/new/ORD-1001`)})`);
-  await page.getByRole('radio', { name: 'Usar saldo + cartão de crédito' }).waitFor();
-  await audit.check('/payment');
-  await fill(page, 'Valor', '1250');
-  await press(page, 'Confirmar');
-  await page.getByText('Confirmar pagamento').waitFor();
-  await audit.check('/payment/confirmation');
-  await fill(page, 'Senha', PERSONAL.password);
-  await press(page, 'Enviar');
-  await page.getByText('Pagamento efetuado.').waitFor();
-  await audit.check('/payment/success');
-  await press(page, 'Avalie aqui a sua experiência de comprar usando a Tarvelo');
-  await page.getByRole('radio', { name: '5 estrelas' }).waitFor();
-  await audit.check('/feedback');
-  await page.getByRole('radio', { name: '4 estrelas' }).click();
-  const checked = await page.getByRole('radio', { checked: true }).filter({ visible: true }).allInnerTexts();
-  assert.equal(checked.length, 1);
-  await audit.check('/feedback: 4 stars');
-  await back(page);
-  await homeShown(page, PERSONAL);
-
-  await startPayment(page, 'Aproximação (NFC)');
-  await page.getByText('Pagamento por Aproximação').filter({ visible: true }).waitFor();
-  await audit.check('/nfc');
-  await back(page);
-
-  // the home's options and server pages
-  for (const [option, title] of [
-    ['Meus benefícios', 'Meus benefícios'],
-    ['Pedidos', 'Meus pedidos'],
-    ['Cartão virtual', 'Cartão virtual'],
-  ] as const) {
-    await press(page, option);
-    await heading(page, title).waitFor();
-    await audit.check(`/sdui/page: ${option}`);
+    // paying
+    await openTab(page, 'Início');
+    await press(page, 'Pagar');
+    await page.getByRole('menuitem', { name: 'Câmera (Código QR)' }).waitFor();
+    await audit.check('/home: payment method sheet');
+    await page.getByRole('menuitem', { name: 'Câmera (Código QR)' }).click();
+    await page.getByText('câmera simulada').waitFor();
+    await audit.check('/scanner');
+    await simulator(page, `sim.scanner.scan(${JSON.stringify(`${BACKEND_URL}/mobile/orders/new/ORD-1001`)})`);
+    await page.getByRole('radio', { name: 'Usar saldo + cartão de crédito' }).waitFor();
+    await audit.check('/payment');
+    await fill(page, 'Valor', '1250');
+    await press(page, 'Confirmar');
+    await page.getByText('Confirmar pagamento').waitFor();
+    await audit.check('/payment/confirmation');
+    await fill(page, 'Senha', PERSONAL.password);
+    await press(page, 'Enviar');
+    await page.getByText('Pagamento efetuado.').waitFor();
+    await audit.check('/payment/success');
+    await press(page, 'Avalie aqui a sua experiência de comprar usando a Tarvelo');
+    await page.getByRole('radio', { name: '5 estrelas' }).waitFor();
+    await audit.check('/feedback');
+    await page.getByRole('radio', { name: '4 estrelas' }).click();
+    const checked = await page.getByRole('radio', { checked: true }).filter({ visible: true }).allInnerTexts();
+    assert.equal(checked.length, 1);
+    await audit.check('/feedback: 4 stars');
     await back(page);
-  }
-  await press(page, 'Atendimento');
-  await page.getByLabel('Mensagem', { exact: true }).filter({ visible: true }).waitFor();
-  await audit.check('/chat');
-  await page.goBack();
-  await press(page, 'Meu cartão');
-  await heading(page, 'Meu cartão').waitFor();
-  await audit.check('/card/show');
-  await back(page);
-  await press(page, 'Destaques');
-  await press(page, 'Buscar mais');
-  await audit.check('/highlighted');
-  await back(page);
-  await visibleText(page, 'Fim de semana na serra').click();
-  await visibleText(page, 'Você tem 3 pontos.').waitFor();
-  await audit.check('/reward/show');
-  await press(page, 'Ver meus códigos');
-  await visibleText(page, 'TRV-4821').waitFor();
-  await audit.check('/reward/show: codes dialog');
-  await press(page, 'OK');
-  await back(page);
+    await homeShown(page, PERSONAL);
 
-  await openTab(page, 'Parceiros');
-  await press(page, 'Buscar estabelecimentos');
-  await page.getByPlaceholder('Buscar').waitFor();
-  await audit.check('/nearby');
-  await back(page);
+    await startPayment(page, 'Aproximação (NFC)');
+    await page.getByText('Pagamento por Aproximação').filter({ visible: true }).waitFor();
+    await audit.check('/nfc');
+    await back(page);
 
-  await openTab(page, 'Mais');
-  for (const [entry, shown] of [
-    ['Comprar em nossos parceiros', 'Nossos Parceiros'],
-    ['Transferência de saldo', 'Transferência de saldo'],
-    ['Alterar minha senha', 'Alterar senha'],
-    ['Cartões de crédito', 'Cartões de crédito'],
-    ['Duduzideduvevo Zizuva', 'Duduzideduvevo Zizuva'],
-  ] as const) {
-    await press(page, entry);
-    await heading(page, shown).waitFor();
-    await audit.check(`Mais: ${entry}`);
-    if (entry === 'Cartões de crédito') {
-      await press(page, 'Adicionar cartão');
-      await page.getByLabel('Número do cartão', { exact: true }).waitFor();
-      await audit.check('/creditcard/add');
+    // the home's options and server pages
+    for (const [option, title] of [
+      ['Meus benefícios', 'Meus benefícios'],
+      ['Pedidos', 'Meus pedidos'],
+      ['Cartão virtual', 'Cartão virtual'],
+    ] as const) {
+      await press(page, option);
+      await heading(page, title).waitFor();
+      await audit.check(`/sdui/page: ${option}`);
       await back(page);
     }
+    await press(page, 'Meu cartão');
+    await heading(page, 'Meu Cartão').waitFor();
+    await audit.check('/card/show');
     await back(page);
-  }
-  await press(page, 'Sair');
-  await page.getByRole('alert').waitFor();
-  await audit.check('Mais: leave question');
+    await press(page, 'Destaques');
+    await page.getByRole('button', { name: 'Buscar mais' }).filter({ visible: true }).waitFor();
+    await audit.check('/highlighted');
+    await back(page);
+    await visibleText(page, 'Fim de semana na serra').click();
+    await visibleText(page, 'Você tem 3 pontos.').waitFor();
+    await audit.check('/reward/show');
+    await press(page, 'Ver meus códigos');
+    await visibleText(page, 'TRV-4821').waitFor();
+    await audit.check('/reward/show: codes dialog');
+    await press(page, 'OK');
+    await back(page);
+
+    await openTab(page, 'Parceiros');
+    await press(page, 'Buscar estabelecimentos');
+    await page.getByPlaceholder('Buscar').waitFor();
+    await audit.check('/nearby');
+    await back(page);
+
+    await openTab(page, 'Mais');
+    for (const [entry, shown] of [
+      ['Comprar em nossos parceiros', 'Nossos Parceiros'],
+      ['Transferência de saldo', 'Transferência de saldo'],
+      ['Alterar minha senha', 'Alterar senha'],
+      ['Cartões de crédito', 'Cartões de crédito'],
+      ['Duduzideduvevo Zizuva', 'Duduzideduvevo Zizuva'],
+    ] as const) {
+      await press(page, entry);
+      await heading(page, shown).waitFor();
+      await audit.check(`Mais: ${entry}`);
+      if (entry === 'Cartões de crédito') {
+        await press(page, 'Adicionar cartão');
+        await page.getByLabel('Número do cartão', { exact: true }).waitFor();
+        await audit.check('/creditcard/add');
+        await back(page);
+      }
+      await back(page);
+    }
+    await press(page, 'Sair');
+    await page.getByRole('alert').waitFor();
+    await audit.check('Mais: leave question');
+  });
+  audit.assertClean();
+  await context.close();
+});
+
+test('the support chat, opened from the home\'s options', { timeout: 180_000 }, async () => {
+  const { page, context } = await openApp(browser);
+  const audit = new Audit(page);
+  await steps(page, audit, async () => {
+    await signInAnsweringBiometrics(page, PERSONAL, 'Não');
+    await press(page, 'Atendimento');
+    await heading(page, 'Suporte').waitFor();
+    await audit.check('/chat');
+    await press(page, 'Entrar no chat');
+    await page.getByLabel('Mensagem', { exact: true }).filter({ visible: true }).waitFor();
+    await audit.check('/chat: conversation');
+  });
   audit.assertClean();
   await context.close();
 });
@@ -294,40 +319,43 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
 test('corporate account: home, fleet, reimbursements and server pages', { timeout: 300_000 }, async () => {
   const { page, context } = await openApp(browser);
   const audit = new Audit(page);
-  await page.getByText('Entre com o seu número de telefone').waitFor();
-  await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
-  await page.getByRole('menuitem', { name: 'Corporativo' }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-  await signInAnsweringBiometrics(page, CORPORATE, 'Não');
-  await audit.check('/home (corporate): Início');
-  for (const tab of ['Extrato', 'Mais']) {
-    await openTab(page, tab);
-    await audit.check(`/home (corporate): ${tab}`);
-  }
-  await openTab(page, 'Início');
-  await press(page, 'Veículos');
-  await page.getByText('Nenhum veículo selecionado.').waitFor();
-  await audit.check('/vehicles/summary');
-  await back(page);
-
-  for (const [option, title] of [
-    ['Portal da empresa', 'Meus benefícios'],
-    ['Reembolsos', 'Meus pedidos'],
-    ['Nova solicitação', 'Pedir reembolso'],
-    ['Cobrar com QR', 'Cobrar com QR Code'],
-  ] as const) {
-    await press(page, option);
-    await heading(page, title).waitFor();
-    await audit.check(`/sdui/page (corporate): ${option}`);
+  await steps(page, audit, async () => {
+    await page.getByText('Entre com o seu número de telefone').waitFor();
+    await page.getByRole('combobox', { name: 'Tipo de conta' }).click();
+    await page.getByRole('menuitem', { name: 'Corporativo' }).click();
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await signInAnsweringBiometrics(page, CORPORATE, 'Não');
+    await audit.check('/home (corporate): Início');
+    for (const tab of ['Extrato', 'Mais']) {
+      await openTab(page, tab);
+      await audit.check(`/home (corporate): ${tab}`);
+    }
+    await openTab(page, 'Início');
+    await page.getByRole('button', { name: /^Veículos / }).click();
+    await page.getByText('Nenhum veículo selecionado.').waitFor();
+    await audit.check('/vehicles/summary');
     await back(page);
-  }
 
-  await openTab(page, 'Mais');
-  await press(page, 'Acompanhar reembolsos');
-  await press(page, 'Novo pedido');
-  await audit.check('/external_expense/new');
-  await back(page);
-  await audit.check('/external_expenses');
+    for (const [option, title] of [
+      ['Portal da empresa', 'Meus benefícios'],
+      ['Reembolsos', 'Meus pedidos'],
+      ['Nova solicitação', 'Pedir reembolso'],
+      ['Cobrar com QR', 'Cobrar com QR Code'],
+    ] as const) {
+      await press(page, option);
+      await heading(page, title).waitFor();
+      await audit.check(`/sdui/page (corporate): ${option}`);
+      await back(page);
+    }
+
+    await openTab(page, 'Mais');
+    await press(page, 'Acompanhar reembolsos');
+    await page.getByRole('button', { name: 'Período' }).filter({ visible: true }).waitFor();
+    await audit.check('/external_expenses');
+    await press(page, 'Solicitar reembolso');
+    await page.getByLabel('Descrição', { exact: true }).filter({ visible: true }).waitFor();
+    await audit.check('/external_expense/new');
+  });
   audit.assertClean();
   await context.close();
 });

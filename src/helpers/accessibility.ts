@@ -24,3 +24,4 @@ export function stateProps(state: AccessibilityState): { accessibilityState: Acc
     ...(state.busy === undefined ? {} : { 'aria-busy': state.busy }),
   };
 }
+

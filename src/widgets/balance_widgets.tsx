@@ -87,7 +87,6 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
             <Pressable
               key={`${wallet.id ?? 'w'}-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={`Extrato da carteira ${wallet.name ?? ''}`.trim()}
               style={styles.card}
               onPress={() => {
                 appState.selectWallet(index);

@@ -157,7 +157,6 @@ export function SDListTile({ item, onPress }: { item: SDGenericListItemSpec; onP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title ?? ''}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >

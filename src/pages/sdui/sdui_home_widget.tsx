@@ -70,7 +70,6 @@ function SDUICardSliderWidget({ sliders }: { sliders: readonly SDCardSliderSpec[
         <Pressable
           key={index}
           accessibilityRole="button"
-          accessibilityLabel={[card.title, card.subtitle].filter(Boolean).join(' ')}
           onPress={() => openFromHome(actions, card.url, card.method)}
           style={styles.card}
         >
