@@ -184,8 +184,6 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
   const { page, context } = await openApp(browser);
   const audit = new Audit(page);
   await steps(page, audit, async () => {
-    await control('POST', '/__control/accounts/personal/extra_buttons', { text: 'Meu cartão', url: '/card/show', method: 'local', icon: 'credit_card' });
-    await control('POST', '/__control/accounts/personal/extra_buttons', { text: 'Destaques', url: '/highlighted', method: 'local', icon: 'star' });
     await signInAnsweringBiometrics(page, PERSONAL, 'Não');
     await visibleText(page, 'Rewards').waitFor();
     await audit.check('/home: Início');
@@ -250,21 +248,19 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
       await audit.check(`/sdui/page: ${option}`);
       await back(page);
     }
-    await press(page, 'Meu cartão');
-    await heading(page, 'Meu Cartão').waitFor();
-    await audit.check('/card/show');
-    await back(page);
-    await press(page, 'Destaques');
-    await page.getByRole('button', { name: 'Buscar mais' }).filter({ visible: true }).waitFor();
-    await audit.check('/highlighted');
-    await back(page);
     await visibleText(page, 'Fim de semana na serra').click();
     await visibleText(page, 'Você tem 3 pontos.').waitFor();
     await audit.check('/reward/show');
+    await press(page, 'Saiba mais');
+    await visibleText(page, 'Regulamento').waitFor();
+    await audit.check('/reward/show: rules');
     await press(page, 'Ver meus códigos');
     await visibleText(page, 'TRV-4821').waitFor();
     await audit.check('/reward/show: codes dialog');
     await press(page, 'OK');
+    await visibleText(page, 'TRV-4821').waitFor({ state: 'detached' });
+    await press(page, 'Fechar regulamento');
+    await visibleText(page, 'Regulamento').waitFor({ state: 'detached' });
     await back(page);
 
     await openTab(page, 'Parceiros');
@@ -300,20 +296,34 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
   await context.close();
 });
 
-test('the support chat, opened from the home\'s options', { timeout: 180_000 }, async () => {
-  const { page, context } = await openApp(browser);
-  const audit = new Audit(page);
-  await steps(page, audit, async () => {
-    await signInAnsweringBiometrics(page, PERSONAL, 'Não');
-    await press(page, 'Atendimento');
-    await heading(page, 'Suporte').waitFor();
-    await audit.check('/chat');
-    await press(page, 'Entrar no chat');
-    await page.getByLabel('Mensagem', { exact: true }).filter({ visible: true }).waitFor();
-    await audit.check('/chat: conversation');
-  });
-  audit.assertClean();
-  await context.close();
+/** Screens that only a home option of the backend's choosing opens, each from a fresh sign-in. */
+const OPTION_SCREENS = [
+  { path: '/chat', option: 'Atendimento', shown: (page: Page) => heading(page, 'Suporte') },
+  { path: '/card/show', option: 'Meu cartão', shown: (page: Page) => heading(page, 'Meu Cartão') },
+  { path: '/highlighted', option: 'Destaques', shown: (page: Page) => page.getByRole('button', { name: 'Buscar mais' }).filter({ visible: true }) },
+] as const;
+
+test('screens opened from the home\'s options', { timeout: 240_000 }, async () => {
+  const findings: Finding[] = [];
+  for (const { path, option, shown } of OPTION_SCREENS) {
+    const { page, context } = await openApp(browser);
+    const audit = new Audit(page);
+    await steps(page, audit, async () => {
+      if (path !== '/chat') await control('POST', '/__control/accounts/personal/extra_buttons', { text: option, url: path, method: 'local', icon: 'star' });
+      await signInAnsweringBiometrics(page, PERSONAL, 'Não');
+      await press(page, option);
+      await shown(page).waitFor();
+      await audit.check(path);
+      if (path === '/chat') {
+        await press(page, 'Entrar no chat');
+        await page.getByLabel('Mensagem', { exact: true }).filter({ visible: true }).waitFor();
+        await audit.check('/chat: conversation');
+      }
+    });
+    findings.push(...audit.findings);
+    await context.close();
+  }
+  assert.deepEqual(findings, []);
 });
 
 test('corporate account: home, fleet, reimbursements and server pages', { timeout: 300_000 }, async () => {
@@ -350,7 +360,7 @@ test('corporate account: home, fleet, reimbursements and server pages', { timeou
 
     await openTab(page, 'Mais');
     await press(page, 'Acompanhar reembolsos');
-    await page.getByRole('button', { name: 'Período' }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: /^Período: / }).filter({ visible: true }).waitFor();
     await audit.check('/external_expenses');
     await press(page, 'Solicitar reembolso');
     await page.getByLabel('Descrição', { exact: true }).filter({ visible: true }).waitFor();

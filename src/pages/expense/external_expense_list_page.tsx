@@ -100,8 +100,7 @@ export function ExternalExpenseListWidget(): ReactElement {
         <View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Período"
-            accessibilityValue={{ text: `${days} dias` }}
+            accessibilityLabel={`Período: ${days} dias`}
             {...stateProps({ expanded: menuOpen })}
             onPress={() => setMenuOpen((o) => !o)}
             style={styles.dropdown}
