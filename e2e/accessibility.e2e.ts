@@ -1,5 +1,5 @@
 // Every screen of the route table, both demo accounts where a screen differs, checked with axe-core:
-// no violation of impact critical or serious (text contrast on solid backgrounds included), and
+// no violation of impact critical or serious, text contrast on solid backgrounds, and
 // the selection state, names and keyboard order a screen reader and a keyboard user rely on.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -70,6 +70,8 @@ class Audit {
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
         .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => `${n.html.slice(0, 300)} → ${n.failureSummary ?? ''}`.slice(0, 600)) }));
     });
+    const contrast = (await this.page.evaluate(LOW_CONTRAST)) as string[];
+    if (contrast.length > 0) found.push({ rule: 'text contrast', impact: 'serious', nodes: contrast });
     this.screens.push(screen);
     this.findings.push(...found.map((f) => ({ screen, ...f })));
     if (process.env.E2E_AXE_VERBOSE) console.log(screen, JSON.stringify(found, null, 1));
@@ -101,6 +103,85 @@ const STILL = `new Promise((resolve) => {
   const first = snapshot();
   requestAnimationFrame(() => requestAnimationFrame(() => resolve(first === snapshot())));
 })`;
+
+/**
+ * Text contrast on solid backgrounds, measured in the page: every visible text, its colour (with
+ * its alpha and the opacity of the elements it is in) over what is painted under its centre. A text
+ * over a picture, a gradient or a drawing is left out (no single background colour to measure),
+ * and so is the text of a disabled control. Needs 4.5:1, or 3:1 for large text (24 px, or 18.66 px
+ * bold). axe-core's own contrast rule gives up on these screens (the navigators' stacked screens
+ * read to it as overlapping), so the journey measures the same thing itself.
+ */
+const LOW_CONTRAST = `(() => {
+  const parse = (text) => {
+    const m = text.match(/rgba?\\(([^)]+)\\)/);
+    if (!m) return null;
+    const [r, g, b, a = 1] = m[1].split(/[ ,\\/]+/).filter(Boolean).map(Number);
+    return { r, g, b, a };
+  };
+  const over = (top, bottom) => ({
+    r: top.r * top.a + bottom.r * (1 - top.a),
+    g: top.g * top.a + bottom.g * (1 - top.a),
+    b: top.b * top.a + bottom.b * (1 - top.a),
+    a: 1,
+  });
+  const luminance = (c) => {
+    const channel = (v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
+    return 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+  };
+  const opacityOf = (element) => {
+    let value = 1;
+    for (let e = element; e; e = e.parentElement) value *= Number(getComputedStyle(e).opacity);
+    return value;
+  };
+  // hit-testing skips what takes no pointer events (drawn backgrounds among them): measure with all of it
+  const everything = document.createElement('style');
+  everything.textContent = '* { pointer-events: auto !important; }';
+  document.head.append(everything);
+  const found = [];
+  for (const element of document.querySelectorAll('body *')) {
+    const own = [...element.childNodes].filter((n) => n.nodeType === 3).map((n) => n.nodeValue).join('').trim();
+    if (!own || /^[\\ue000-\\uf8ff]+$/.test(own)) continue;
+    const style = getComputedStyle(element);
+    if (/material|fontawesome/i.test(style.fontFamily) || style.visibility === 'hidden') continue;
+    if (element.closest('[aria-disabled="true"], [data-modal-exempt], [inert]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    const stack = document.elementsFromPoint(x, y);
+    const at = stack.indexOf(element);
+    if (at < 0) continue;
+    const layers = [];
+    let solid = null;
+    for (const under of stack.slice(at)) {
+      if (under instanceof SVGElement || under instanceof HTMLImageElement || under instanceof HTMLCanvasElement) break;
+      const look = getComputedStyle(under);
+      if (look.backgroundImage !== 'none') break;
+      const colour = parse(look.backgroundColor);
+      if (!colour || colour.a === 0) continue;
+      const faded = { ...colour, a: colour.a * opacityOf(under) };
+      layers.push(faded);
+      if (faded.a >= 1) { solid = faded; break; }
+    }
+    if (!solid) continue;
+    let background = solid;
+    for (const layer of layers.slice(0, -1).reverse()) background = over(layer, background);
+    const colour = parse(style.color);
+    if (!colour) continue;
+    const text = over({ ...colour, a: colour.a * opacityOf(element) }, background);
+    const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+    const ratio = (light + 0.05) / (dark + 0.05);
+    const size = parseFloat(style.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+    if (ratio < (large ? 3 : 4.5)) {
+      found.push(JSON.stringify(own.slice(0, 40)) + ' ' + style.color + ' on ' + 'rgb(' + [background.r, background.g, background.b].map(Math.round).join(', ') + ') ' + ratio.toFixed(2) + ':1' + (large ? ' (large)' : ''));
+    }
+  }
+  everything.remove();
+  return found;
+})()`;
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(STILL, undefined, { polling: 100 });
@@ -272,17 +353,17 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
     await openTab(page, 'Mais');
     for (const [entry, shown] of [
       ['Comprar em nossos parceiros', 'Nossos Parceiros'],
-      ['Transferência de saldo', 'Transferência de saldo'],
-      ['Alterar minha senha', 'Alterar senha'],
-      ['Cartões de crédito', 'Cartões de crédito'],
-      ['Duduzideduvevo Zizuva', 'Duduzideduvevo Zizuva'],
+      ['Transferência de saldo', 'Transferência'],
+      ['Alterar minha senha', 'Senha (6 dígitos)'],
+      ['Cartões de crédito', 'Adicionar cartão'],
+      ['Duduzideduvevo Zizuva', 'Associação Patas Felizes'],
     ] as const) {
       await press(page, entry);
-      await heading(page, shown).waitFor();
+      await visibleText(page, shown).or(page.getByRole('button', { name: shown, exact: true })).filter({ visible: true }).first().waitFor();
       await audit.check(`Mais: ${entry}`);
       if (entry === 'Cartões de crédito') {
         await press(page, 'Adicionar cartão');
-        await page.getByLabel('Número do cartão', { exact: true }).waitFor();
+        await page.getByLabel('Número do Cartão', { exact: true }).filter({ visible: true }).waitFor();
         await audit.check('/creditcard/add');
         await back(page);
       }

@@ -329,7 +329,7 @@ function AlertBody({ content, onPress }: { content: AlertContent; onPress: (choi
       ) : null}
       <Text style={styles.message}>{content.message}</Text>
       <View style={styles.actions}>
-        <AppButton label={content.confirmMessage} color={AppColors.accent} onPress={() => onPress('confirm')} />
+        <AppButton label={content.confirmMessage} color={AppColors.accentSurface} onPress={() => onPress('confirm')} />
         {content.cancelMessage !== null ? (
           <Pressable
             accessibilityRole="button"

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useAppStateBloc } from '@/app_context';
 import { ToggleBalanceEvent } from '@/blocs/app_state_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, gradientEndValue, gradientStartValue, primaryColorValue, whiteValue } from '@/colors';
+import { gradientEndValue, gradientStartValue, primaryColorValue, TextColors, whiteValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { AppIcon, getIconUsingPrefix } from '@/helpers/icons';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
@@ -160,7 +160,7 @@ export function WalletSelectorWidget({ allowCashback = true }: { readonly allowC
       wallets={wallets}
       selected={shown}
       menuBackgroundColor={whiteValue}
-      textColor={accentColorValue}
+      textColor={whiteValue}
       onChanged={(wallet) => {
         const index = stateWallets?.indexOf(wallet) ?? -1;
         if (index >= 0) appState.selectWallet(index);
@@ -187,7 +187,7 @@ export function WalletDropdownWidget({
   dark = false,
   compact = false,
   menuBackgroundColor = whiteValue,
-  textColor = accentColorValue,
+  textColor = TextColors.accent,
 }: WalletDropdownWidgetProps): ReactElement | null {
   const [open, setOpen] = useState(false);
   const textStyle = [compact ? Typography.bodySmall : Typography.titleLarge, { color: textColor }];
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
     ...Typography.bodySmall,
     fontSize: Typography.bodySmall.fontSize - 2,
     fontWeight: shiftWeight(Typography.bodySmall.fontWeight, 4),
-    color: accentColorValue,
+    color: TextColors.accent,
     textAlign: 'center',
     flex: 4,
     textAlignVertical: 'bottom',
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   },
   header: { backgroundColor: 'transparent', flexGrow: 0 },
   headerContent: { paddingHorizontal: 16, paddingBottom: 8 },
-  walletName: { ...Typography.titleLarge, color: accentColorValue, marginTop: 16, marginBottom: 8 },
+  walletName: { ...Typography.titleLarge, color: whiteValue, marginTop: 16, marginBottom: 8 },
   dropdown: { alignSelf: 'flex-start' },
   stretch: { alignSelf: 'stretch' },
   dropdownButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
 import { LayoutAnimation, Modal, Platform, Pressable, StyleSheet, UIManager, View } from 'react-native';
 
-import { accentColorValue, whiteValue } from '@/colors';
+import { accentSurfaceValue, whiteValue } from '@/colors';
 import type { KiroCredits } from '@/models/reward';
 import { Text } from '@/widgets/app_text';
 
@@ -98,7 +98,7 @@ function CodesDialog({ codes, visible, onClose }: { codes: readonly string[]; vi
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: accentColorValue,
+    backgroundColor: accentSurfaceValue,
     marginHorizontal: 16,
     marginVertical: 8,
     padding: 16,

@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { accentColorValue, faintIconColor, primaryColorValue, whiteValue } from '@/colors';
+import { accentColorValue, faintIconColor, primaryColorValue, whiteValue, accentSurfaceValue, TextColors } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { getLogger } from '@/helpers/log';
 import { AppIcon, type IconDescriptor } from '@/helpers/icons';
@@ -176,7 +176,7 @@ export function PaymentItem({ payment, hasCashAdvance, hasDisclosure, onTap }: P
         <Text style={Typography.bodyMedium}>{date}</Text>
       </View>
       <View style={styles.itemEnd}>
-        <Text style={[Typography.bodyLarge, { color: payment.out === true ? '#F44336' : '#4CAF50' }]}>{Formatter.currency.format(payment.value)}</Text>
+        <Text style={[Typography.bodyLarge, { color: payment.out === true ? TextColors.negative : TextColors.positive }]}>{Formatter.currency.format(payment.value)}</Text>
         {payment.out === true && payment.receipt ? (
           <View style={styles.badge}>
             <ExpenseStatusWidget receipt={payment.receipt} small hasCashAdvance={hasCashAdvance} />
@@ -201,9 +201,9 @@ export interface ExpenseStatusWidgetProps {
 
 /** The reimbursement state of a receipt: sent, paid or pending. */
 export function expenseStatus(receipt: TransactionReceipt | null, hasCashAdvance: boolean): { text: string; color: string } {
-  if (hasCashAdvance) return { text: 'Comprovante enviado', color: '#4CAF50' };
-  if (receipt?.paid === true) return { text: 'Reembolso pago', color: '#4CAF50' };
-  return { text: 'Reembolso pendente', color: faintIconColor };
+  if (hasCashAdvance) return { text: 'Comprovante enviado', color: TextColors.positive };
+  if (receipt?.paid === true) return { text: 'Reembolso pago', color: TextColors.positive };
+  return { text: 'Reembolso pendente', color: TextColors.secondary };
 }
 
 export function ExpenseStatusWidget({ receipt, small = false, hasCashAdvance = false }: ExpenseStatusWidgetProps): ReactElement {
@@ -221,8 +221,8 @@ const styles = StyleSheet.create({
   segments: { flex: 1, flexDirection: 'row', borderWidth: 1, borderColor: accentColorValue, borderRadius: 4, overflow: 'hidden' },
   segment: { flex: 1, paddingVertical: 6, alignItems: 'center' },
   segmentDivider: { borderLeftWidth: 1, borderLeftColor: accentColorValue },
-  segmentSelected: { backgroundColor: accentColorValue },
-  segmentText: { ...Typography.labelLarge, color: accentColorValue },
+  segmentSelected: { backgroundColor: accentSurfaceValue },
+  segmentText: { ...Typography.labelLarge, color: TextColors.accent },
   segmentTextSelected: { color: whiteValue },
   filterButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menu: { right: 16, top: 56, minWidth: 140 },

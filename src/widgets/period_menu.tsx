@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { accentColorValue, whiteValue } from '@/colors';
+import { TextColors, whiteValue } from '@/colors';
 
 import { Text } from './app_text';
 import { Typography } from './typography';
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     minWidth: 120,
   },
   menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  menuChecked: { color: accentColorValue, fontWeight: '700' },
+  menuChecked: { color: TextColors.accent, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, whiteValue } from '@/colors';
+import { accentColorValue, whiteValue , TextColors } from '@/colors';
 import { logMessage } from '@/helpers/log';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { useOfflineWarning } from '@/mixins/offline_warning';
@@ -180,6 +180,7 @@ export function ChatPage(): ReactElement {
               onSubmitEditing={send}
               accessibilityLabel="Mensagem"
               placeholder="Mensagem"
+              placeholderTextColor={TextColors.hint}
               returnKeyType="send"
               style={styles.input}
             />

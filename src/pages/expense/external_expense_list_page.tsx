@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View, type RefreshCont
 import { useAppStateBloc } from '@/app_context';
 import { LoadExternalExpenseListEvent } from '@/blocs/app_state_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, primaryColorValue, whiteValue } from '@/colors';
+import { accentSurfaceValue, primaryColorValue, whiteValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { AppIcon, type IconDescriptor } from '@/helpers/icons';
 import type { ExternalExpenseReceipt } from '@/models/expense';
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: accentColorValue,
+    backgroundColor: accentSurfaceValue,
     elevation: 6,
   },
   fabText: { ...Typography.labelLarge, color: whiteValue },

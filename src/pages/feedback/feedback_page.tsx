@@ -22,7 +22,8 @@ import { stateProps } from '@/helpers/accessibility';
 export const FEEDBACK_QUESTION = 'Avalie aqui a sua experiência de comprar usando a Tarvelo.';
 export const STAR_COUNT = 5;
 
-const STAR_ON = '#FFEB3B';
+/** A chosen star: amber dark enough to stand out from the white page (3.5:1). */
+const STAR_ON = '#C77700';
 const STAR_OFF = '#616161';
 
 /** The accessible name of the n-th star (counting from 1). */
@@ -76,7 +77,7 @@ export function FeedbackPage({ sendFeedback = sendFeedbackToBackend }: FeedbackP
                 onPress={() => setRating(n)}
                 style={styles.star}
               >
-                <MaterialIcons name="star" size={42} color={n <= rating ? STAR_ON : STAR_OFF} />
+                <MaterialIcons name={n <= rating ? 'star' : 'star-border'} size={42} color={n <= rating ? STAR_ON : STAR_OFF} />
               </Pressable>
             );
           })}

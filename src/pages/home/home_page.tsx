@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, primaryColorValue, whiteValue } from '@/colors';
+import { accentColorValue, primaryColorValue, whiteValue, TextColors } from '@/colors';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
 import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
@@ -241,7 +241,7 @@ const TabBody = memo(function TabBody({ tab, status }: { tab: number; status: St
 
 /** One tab of the bar; the pay tab's icon gives way to the pay button docked over it. */
 function TabButton({ tab, selected, onPress, iconHidden }: { tab: HomeTab; selected: boolean; onPress: () => void; iconHidden: boolean }): ReactElement {
-  const color = selected ? accentColorValue : TAB_IDLE;
+  const color = selected ? TextColors.accent : TAB_IDLE;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -283,7 +283,7 @@ function SheetLine({ icon, label, onPress }: { icon: IconName; label: string; on
   );
 }
 
-const TAB_IDLE = '#757575';
+const TAB_IDLE = TextColors.secondary;
 const BAR_EDGE = 'rgba(0, 0, 0, 0.12)';
 
 const styles = StyleSheet.create({

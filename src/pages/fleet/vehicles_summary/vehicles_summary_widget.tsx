@@ -60,7 +60,7 @@ export function ActiveVehicleWidget({
   return (
     <Pressable accessible={false} disabled={disabled} onPress={onFinalize} style={[styles.card, styles.activeRow]}>
       <Text style={[Typography.titleMedium, styles.grow]}>{vehicle.licenseNumber}</Text>
-      <AppButton label="Finalizar" color={AppColors.accent} disabled={disabled} onPress={onFinalize} />
+      <AppButton label="Finalizar" color={AppColors.accentSurface} disabled={disabled} onPress={onFinalize} />
     </Pressable>
   );
 }
