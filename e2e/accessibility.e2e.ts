@@ -92,17 +92,24 @@ interface AxeApi {
 }
 
 /**
- * Waits until nothing on the page moves or fades: the same layout and opacities over two animation
- * frames. (A script text, so the test runner's compiler adds no helpers the page lacks.)
+ * Whether nothing on the page moves or fades: the same layout and opacities as at the previous
+ * poll, no fade or slide running, no modal on its way in. (A script text, so the test runner's
+ * compiler adds no helpers the page lacks; polled, so it answers at once rather than by a promise.)
  */
-const STILL = `new Promise((resolve) => {
-  const snapshot = () => [...document.querySelectorAll('body *')].map((e) => {
+const STILL = `(() => {
+  // a spinner turns for as long as it is shown: its box is left out
+  const snapshot = [...document.querySelectorAll('body *:not([role="progressbar"] *)')].map((e) => {
     const r = e.getBoundingClientRect();
     return r.x + ',' + r.y + ',' + r.width + ',' + r.height + ',' + getComputedStyle(e).opacity;
   }).join(';');
-  const first = snapshot();
-  requestAnimationFrame(() => requestAnimationFrame(() => resolve(first === snapshot())));
-})`;
+  const previous = window.__lastSnapshot;
+  window.__lastSnapshot = snapshot;
+  // fades and slides are over (a spinner's endless turn does not count)
+  const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity) ||
+    // a modal still on its way in: drawn transparent, not yet a dialog
+    document.querySelector('[aria-modal]:not([role])') !== null;
+  return !moving && previous === snapshot;
+})()`;
 
 /**
  * Text contrast on solid backgrounds, measured in the page: every visible text, its colour (with
@@ -184,6 +191,7 @@ const LOW_CONTRAST = `(() => {
 })()`;
 
 async function settled(page: Page): Promise<void> {
+  await page.evaluate('window.__lastSnapshot = undefined');
   await page.waitForFunction(STILL, undefined, { polling: 100 });
 }
 
@@ -329,20 +337,6 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
       await audit.check(`/sdui/page: ${option}`);
       await back(page);
     }
-    await visibleText(page, 'Fim de semana na serra').click();
-    await visibleText(page, 'Você tem 3 pontos.').waitFor();
-    await audit.check('/reward/show');
-    await press(page, 'Saiba mais');
-    await visibleText(page, 'Regulamento').waitFor();
-    await audit.check('/reward/show: rules');
-    await press(page, 'Ver meus códigos');
-    await visibleText(page, 'TRV-4821').waitFor();
-    await audit.check('/reward/show: codes dialog');
-    await press(page, 'OK');
-    await visibleText(page, 'TRV-4821').waitFor({ state: 'detached' });
-    await press(page, 'Fechar regulamento');
-    await visibleText(page, 'Regulamento').waitFor({ state: 'detached' });
-    await back(page);
 
     await openTab(page, 'Parceiros');
     await press(page, 'Buscar estabelecimentos');
@@ -372,6 +366,29 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
     await press(page, 'Sair');
     await page.getByRole('alert').waitFor();
     await audit.check('Mais: leave question');
+  });
+  audit.assertClean();
+  await context.close();
+});
+
+test('a reward: its rules and the draw codes', { timeout: 180_000 }, async () => {
+  const { page, context } = await openApp(browser);
+  const audit = new Audit(page);
+  await steps(page, audit, async () => {
+    await signInAnsweringBiometrics(page, PERSONAL, 'Não');
+    await visibleText(page, 'Fim de semana na serra').click();
+    await visibleText(page, 'Você tem 3 pontos.').waitFor();
+    await audit.check('/reward/show');
+    await press(page, 'Saiba mais');
+    await visibleText(page, 'Regulamento').waitFor();
+    await audit.check('/reward/show: rules');
+    await press(page, 'Ver meus códigos');
+    await visibleText(page, 'TRV-4821').waitFor();
+    await audit.check('/reward/show: codes dialog');
+    await press(page, 'OK');
+    await visibleText(page, 'TRV-4821').waitFor({ state: 'detached' });
+    await press(page, 'Fechar regulamento');
+    await visibleText(page, 'Regulamento').waitFor({ state: 'detached' });
   });
   audit.assertClean();
   await context.close();

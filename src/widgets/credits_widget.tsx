@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   details: { marginTop: 16 },
   rulesTitle: { ...Typography.titleMedium, color: whiteValue },
   rules: { ...Typography.bodyMedium, color: whiteValue, textAlign: 'left', marginTop: 8 },
-  codesButton: { marginTop: 16, alignSelf: 'flex-start', backgroundColor: 'rgba(255, 255, 255, 0.3)', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
+  codesButton: { marginTop: 16, alignSelf: 'flex-start', backgroundColor: 'rgba(0, 0, 0, 0.25)', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
   codesLabel: { ...Typography.labelLarge, color: whiteValue },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: whiteValue, borderRadius: 8, padding: 24 },
