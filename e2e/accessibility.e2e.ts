@@ -195,6 +195,28 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(STILL, undefined, { polling: 100 });
 }
 
+/**
+ * What Tab reaches on the shown screen, in order: the name (or text) of every focusable element
+ * outside inert and hidden parts, and, apart, those a person cannot see (no size, transparent,
+ * hidden).
+ */
+const TAB_STOPS = `(() => {
+  const stops = [...document.querySelectorAll('a[href], button, input, select, textarea, [tabindex]')]
+    .filter((e) => e.tabIndex >= 0 && !e.closest('[inert], [aria-hidden="true"], [data-modal-exempt]') && !e.disabled)
+    .filter((e) => e.getClientRects().length > 0);
+  const seen = (e) => {
+    const box = e.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return false;
+    for (let p = e; p; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+    }
+    return e.textContent.trim() !== '' || e.getAttribute('aria-label') || e.querySelector('img, svg, [role="img"]') || e.tagName === 'INPUT' || e.tagName === 'TEXTAREA';
+  };
+  const name = (e) => e.getAttribute('aria-label') || e.textContent.trim().slice(0, 40) || e.tagName;
+  return { order: stops.filter(seen).map(name), unseen: stops.filter((e) => !seen(e)).map((e) => e.outerHTML.slice(0, 160)) };
+})()`;
+
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 
@@ -276,6 +298,11 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
     await signInAnsweringBiometrics(page, PERSONAL, 'Não');
     await visibleText(page, 'Rewards').waitFor();
     await audit.check('/home: Início');
+    // the keyboard meets the header's account button before the content, and nothing it cannot see
+    const stops = (await page.evaluate(TAB_STOPS)) as { order: string[]; unseen: string[] };
+    assert.deepEqual(stops.unseen, []);
+    const wallet = stops.order.findIndex((stop) => stop.startsWith('Livre'));
+    assert.ok(stops.order.indexOf('Contas') >= 0 && stops.order.indexOf('Contas') < wallet, stops.order.join(' | '));
     await press(page, 'Contas');
     await page.getByRole('menuitem').first().waitFor();
     await audit.check('/home: accounts menu');

@@ -160,10 +160,10 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
           bottom={tab === STATEMENT_TAB ? <WalletBalanceWidget selector /> : null}
         />
       ) : null}
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <TabBody tab={tab} status={status.summary} />
       </View>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom }]} onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom }]} role="navigation" aria-label="Menu principal" onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
         <NotchedBarShape width={barWidth} height={BAR_HEIGHT + insets.bottom} notched={online} />
         <View style={styles.bar} accessibilityRole="tablist">
           {HOME_TABS.map((item, index) => (
