@@ -74,7 +74,6 @@ class Audit {
     if (contrast.length > 0) found.push({ rule: 'text contrast', impact: 'serious', nodes: contrast });
     this.screens.push(screen);
     this.findings.push(...found.map((f) => ({ screen, ...f })));
-    if (process.env.E2E_AXE_VERBOSE) console.log(screen, JSON.stringify(found, null, 1));
   }
 
   assertClean(): void {
@@ -469,6 +468,23 @@ test('corporate account: home, fleet, reimbursements and server pages', { timeou
     await page.getByRole('button', { name: /^Veículos / }).click();
     await page.getByText('Nenhum veículo selecionado.').waitFor();
     await audit.check('/vehicles/summary');
+    await press(page, 'BRA2E19');
+    await page.getByText('Confirma o início do turno com o veículo BRA2E19?', { exact: false }).waitFor();
+    await audit.check('/vehicles/summary: shift question');
+    await press(page, 'Sim');
+    await page.getByText('Turno em andamento').waitFor();
+    await audit.check('/vehicles/summary: shift on');
+    await press(page, 'Novo comprovante de abastecimento');
+    await page.getByText('Selecione a transação').waitFor();
+    await audit.check('/vehicles/summary: refuelling transactions');
+    await page.getByText('Posto Avenida').click();
+    await page.getByText('Comprovante de abastecimento', { exact: true }).waitFor();
+    await audit.check('/vehicles/summary: refuelling receipt');
+    await back(page);
+    const list = visibleText(page, 'Selecione a transação');
+    await list.or(visibleText(page, 'Turno em andamento')).first().waitFor();
+    if (await list.isVisible()) await back(page);
+    await visibleText(page, 'Turno em andamento').waitFor();
     await back(page);
 
     for (const [option, title] of [
