@@ -302,6 +302,11 @@ test('personal account: tabs, payment, server pages and every screen of "Mais"',
     assert.deepEqual(stops.unseen, []);
     const wallet = stops.order.findIndex((stop) => stop.startsWith('Livre'));
     assert.ok(stops.order.indexOf('Contas') >= 0 && stops.order.indexOf('Contas') < wallet, stops.order.join(' | '));
+    await page.getByRole('button', { name: /^Livre R\$/ }).click();
+    await visibleText(page, 'Padaria Pão Quente').first().waitFor();
+    await audit.check('/history');
+    await back(page);
+    await homeShown(page, PERSONAL);
     await press(page, 'Contas');
     await page.getByRole('menuitem').first().waitFor();
     await audit.check('/home: accounts menu');
@@ -425,6 +430,7 @@ const OPTION_SCREENS = [
   { path: '/chat', option: 'Atendimento', shown: (page: Page) => heading(page, 'Suporte') },
   { path: '/card/show', option: 'Meu cartão', shown: (page: Page) => heading(page, 'Meu Cartão') },
   { path: '/highlighted', option: 'Destaques', shown: (page: Page) => page.getByRole('button', { name: 'Buscar mais' }).filter({ visible: true }) },
+  { path: '/register', option: 'Cadastro', shown: (page: Page) => page.getByLabel('Nome', { exact: true }).filter({ visible: true }) },
 ] as const;
 
 test('screens opened from the home\'s options', { timeout: 240_000 }, async () => {
