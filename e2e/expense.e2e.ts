@@ -118,7 +118,7 @@ test('the reimbursement requests: a week at first, another period, and a new req
     ['7'],
   );
 
-  await press(page, 'Período');
+  await page.getByRole('button', { name: /^Período: / }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: '30 dias', exact: true }).click();
   await visibleText(page, 'Restaurante Sabor Caseiro').waitFor();
   await visibleText(page, 'Reembolso pago').waitFor();

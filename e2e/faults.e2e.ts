@@ -254,7 +254,7 @@ const SHIFT_OPEN = 'Turno em andamento';
 const LOCATION_REQUIRED = 'Não foi possível iniciar o turno. É necessário permitir o acesso à sua localização.';
 
 async function openFleet(page: Page): Promise<void> {
-  await press(page, 'Veículos');
+  await page.getByRole('button', { name: /^Veículos / }).click();
   await visible(page, NO_SHIFT).waitFor();
 }
 
@@ -414,7 +414,7 @@ export const ENDPOINTS: EndpointRow[] = [
     path: '/mobile/transactions/*',
     signedIn: true,
     open: async () => {},
-    act: (page) => press(page, 'Extrato da carteira Livre'),
+    act: (page) => page.getByRole('button', { name: /^Livre R\$/ }).click(),
     // the statement shows the lines it has at once: the delayed answer is in once the processor is idle
     succeeded: async (page) => {
       await visible(page, 'Padaria Pão Quente').first().waitFor();
@@ -841,7 +841,7 @@ export const ENDPOINTS: EndpointRow[] = [
     signedIn: true,
     corporate: true,
     open: async () => {},
-    act: (page) => press(page, 'Veículos'),
+    act: (page) => page.getByRole('button', { name: /^Veículos / }).click(),
     succeeded: (page) => visible(page, 'Nenhum veículo selecionado.').waitFor(),
     again: backToHome,
     retry: homeAgain,

@@ -33,7 +33,7 @@ async function onFleetScreen(page: Page): Promise<void> {
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await signInAnsweringBiometrics(page, CORPORATE, 'Não');
   await clearRequests();
-  await page.getByRole('button', { name: 'Veículos', exact: true }).click();
+  await page.getByRole('button', { name: /^Veículos / }).click();
   await page.getByText('Frota', { exact: true }).waitFor();
   await page.getByText('Nenhum veículo selecionado.').waitFor();
 }

@@ -41,19 +41,19 @@ test('the summary: the total and one card per wallet, the eye hides every amount
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   for (const name of ['Início', 'Extrato', 'Pagar', 'Parceiros', 'Mais']) await page.getByRole('tab', { name, exact: true }).waitFor();
   await page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor();
-  for (const name of PERSONAL_WALLETS) await page.getByRole('button', { name: `Extrato da carteira ${name}` }).waitFor();
+  for (const name of PERSONAL_WALLETS) await page.getByRole('button', { name: new RegExp(`^${name} `) }).waitFor();
   await visibleText(page, 'O que você deseja fazer?').waitFor();
 
   await page.getByRole('button', { name: 'Ocultar saldo' }).click();
   await page.getByTestId('total-balance').filter({ hasText: /^----$/ }).waitFor();
-  const cards = page.getByRole('button', { name: /^Extrato da carteira / });
+  const cards = page.getByRole('button', { name: new RegExp(`^(${PERSONAL_WALLETS.join('|')}) `) });
   assert.equal(await cards.filter({ hasText: '----' }).count(), PERSONAL_WALLETS.length);
   assert.equal(await cards.filter({ hasText: /R\$/ }).count(), 0);
   await page.getByRole('button', { name: 'Mostrar saldo' }).click();
   await page.getByTestId('total-balance').filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor();
 
   await clearRequests();
-  await page.getByRole('button', { name: 'Extrato da carteira Mobilidade' }).click();
+  await page.getByRole('button', { name: /^Mobilidade / }).click();
   await page.getByRole('heading', { name: 'Extrato' }).filter({ visible: true }).waitFor();
   await visibleText(page, 'Mobilidade').waitFor();
   const statement = (await requests()).filter((r) => r.path.startsWith('/mobile/transactions/'));

@@ -38,7 +38,7 @@ const ROUND_TRIPS: RoundTrip[] = [
   {
     name: 'home and statement',
     go: async (page) => {
-      await press(page, 'Extrato da carteira Livre');
+      await page.getByRole('button', { name: /^Livre R\$/ }).click();
       await page.getByText('Padaria Pão Quente').filter({ visible: true }).first().waitFor();
     },
     back: async (page) => {

@@ -59,7 +59,7 @@ test('a home page: header, slider and buttons; a web address opens in the browse
   await visibleText(page, 'O que vamos fazer hoje?').waitFor();
   await visibleText(page, 'Serviços').waitFor();
   // the slider card says how many requests are pending
-  await page.getByRole('button', { name: 'Pedidos em aberto 3 pedidos', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Pedidos em aberto 3 pedidos' }).waitFor();
 
   await press(page, 'Regulamento');
   await page.waitForFunction(() => (window as unknown as { deviceSimulator: { browser: { opened: string[] } } }).deviceSimulator.browser.opened.length === 1);
@@ -122,7 +122,7 @@ test('a list page: filters go with the request, scrolling to the end loads the n
   assert.deepEqual([period?.query.status, period?.query.period], ['pending', '30']);
 
   // a row opens its own page; coming back reloads the list with the chosen filters
-  await press(page, 'Hospedagem – Hotel em Curitiba');
+  await page.getByRole('button', { name: /^Hospedagem – Hotel em Curitiba / }).click();
   await title(page, 'Pedido 103').waitFor();
   await page.getByText('Situação: Pendente').filter({ visible: true }).waitFor();
   await clearRequests();

@@ -70,7 +70,7 @@ describe('alert dialogs', () => {
     });
     const dialog = screen.getByTestId('dialog');
     expect(dialog.props.accessibilityRole).toBe('alert');
-    expect(dialog.props['aria-modal']).toBe(true);
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
     expect(screen.getByRole('header')).toHaveTextContent('Sair');
     expect(dialog).toHaveTextContent('SairDeseja sair?SimNão');
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);

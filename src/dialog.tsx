@@ -329,7 +329,7 @@ function AlertBody({ content, onPress }: { content: AlertContent; onPress: (choi
       ) : null}
       <Text style={styles.message}>{content.message}</Text>
       <View style={styles.actions}>
-        <AppButton label={content.confirmMessage} color={AppColors.accent} onPress={() => onPress('confirm')} />
+        <AppButton label={content.confirmMessage} color={AppColors.accentSurface} onPress={() => onPress('confirm')} />
         {content.cancelMessage !== null ? (
           <Pressable
             accessibilityRole="button"
@@ -353,7 +353,7 @@ function LoadingBody({ content }: { content: LoadingContent }) {
   return (
     <View style={styles.loadingRow}>
       <Text style={styles.message}>{content.text}</Text>
-      <ActivityIndicator color={primaryColorValue} />
+      <ActivityIndicator color={primaryColorValue} accessibilityLabel={content.text} />
     </View>
   );
 }
@@ -403,7 +403,6 @@ export function DialogScreen(): ReactElement | null {
         accessibilityRole="alert"
         accessibilityLabel={label}
         accessibilityViewIsModal
-        aria-modal
       >
         {entry.content.kind === 'alert' ? (
           <AlertBody content={entry.content} onPress={press} />

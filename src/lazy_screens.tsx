@@ -7,6 +7,7 @@ import { AppButton } from '@/widgets/app_button';
 import { Text } from '@/widgets/app_text';
 import { TextButton } from '@/widgets/text_button';
 import { Typography } from '@/widgets/typography';
+import { stateProps } from '@/helpers/accessibility';
 
 // Screens are components that read their data from the shared state or load it themselves.
 export type ScreenComponent = ComponentType<object>;
@@ -114,7 +115,7 @@ function loader<Module>(name: string, load: () => Promise<Module>): Loader<Modul
 
 /** What a screen shows while its code loads: an empty page. */
 function LoadingFrame(): ReactElement {
-  return <View style={styles.page} testID="screen-loading" accessibilityState={{ busy: true }} />;
+  return <View style={styles.page} testID="screen-loading" {...stateProps({ busy: true })} />;
 }
 
 function LoadFailedFrame({ onRetry }: { readonly onRetry: () => void }): ReactElement {

@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 
 import { SnackBar } from './snack_bar';
 import { useLifecycleCallbacks } from './lifecycle_callbacks';
+import { TextColors } from '@/colors';
 
 export const OFFLINE_TEXT = 'Você está offline';
-const OFFLINE_RED = '#F44336';
+const OFFLINE_RED = TextColors.negative;
 const A_YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 export const OfflineWarning = {

@@ -57,7 +57,7 @@ describe('the summary balances', () => {
     expect(screen.getByTestId('eye-slash')).toBeVisible();
     expect(screen.queryByText(/R\$/)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Extrato da carteira Combustível' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Combustível/ }));
     await act(() => mounted!.appState.whenIdle());
     expect(mounted.appState.state.selectedWallet).toBe(1);
     expect(historyCalls).toEqual([[7, 12]]);

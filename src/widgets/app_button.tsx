@@ -5,6 +5,7 @@ import { Text } from '@/widgets/app_text';
 import { AppColors, disabledColor, whiteValue, type StateColor } from '@/colors';
 
 import { Typography } from './typography';
+import { stateProps } from '@/helpers/accessibility';
 
 export interface AppButtonProps {
   readonly label: string;
@@ -36,7 +37,7 @@ export function AppButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off }}
+      {...stateProps({ disabled: off })}
       disabled={off}
       onPress={onPress}
       testID={testID}

@@ -5,7 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { useAppStateBloc } from '@/app_context';
 import { ToggleBalanceEvent } from '@/blocs/app_state_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, gradientEndValue, gradientStartValue, primaryColorValue, whiteValue } from '@/colors';
+import { gradientEndValue, gradientStartValue, primaryColorValue, TextColors, whiteValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { AppIcon, getIconUsingPrefix } from '@/helpers/icons';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
@@ -16,6 +16,7 @@ import { backgroundClipPath } from '@/widgets/background_custom_clipper';
 import { FittedText } from '@/widgets/fitted_text';
 import { shiftWeight, Typography } from '@/widgets/typography';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
+import { stateProps } from '@/helpers/accessibility';
 
 /** What every balance reads while balances are hidden. */
 export const HIDDEN_BALANCE = '----';
@@ -97,7 +98,6 @@ export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }:
           renderItem={({ item: wallet, index }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Extrato da carteira ${wallet.name ?? ''}`.trim()}
               style={styles.card}
               onPress={() => {
                 appState.selectWallet(index);
@@ -173,7 +173,7 @@ export function WalletSelectorWidget({ allowCashback = true }: { readonly allowC
       wallets={wallets}
       selected={shown}
       menuBackgroundColor={whiteValue}
-      textColor={accentColorValue}
+      textColor={whiteValue}
       onChanged={(wallet) => {
         const index = stateWallets?.indexOf(wallet) ?? -1;
         if (index >= 0) appState.selectWallet(index);
@@ -200,7 +200,7 @@ export function WalletDropdownWidget({
   dark = false,
   compact = false,
   menuBackgroundColor = whiteValue,
-  textColor = accentColorValue,
+  textColor = TextColors.accent,
 }: WalletDropdownWidgetProps): ReactElement | null {
   const [open, setOpen] = useState(false);
   const textStyle = [compact ? Typography.bodySmall : Typography.titleLarge, { color: textColor }];
@@ -214,7 +214,7 @@ export function WalletDropdownWidget({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Carteira: ${current?.name ?? ''}`}
-        accessibilityState={{ expanded: open }}
+        {...stateProps({ expanded: open })}
         onPress={() => setOpen((o) => !o)}
         style={styles.dropdownButton}
       >
@@ -228,6 +228,7 @@ export function WalletDropdownWidget({
               key={`${wallet.id ?? 'w'}-${index}`}
               accessibilityRole="menuitem"
               accessibilityState={{ selected: wallet === current }}
+              aria-current={wallet === current}
               style={styles.menuEntry}
               onPress={() => {
                 setOpen(false);
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
     ...Typography.bodySmall,
     fontSize: Typography.bodySmall.fontSize - 2,
     fontWeight: shiftWeight(Typography.bodySmall.fontWeight, 4),
-    color: accentColorValue,
+    color: TextColors.accent,
     textAlign: 'center',
   },
   cardNameBox: { flex: 4, justifyContent: 'flex-end' },
@@ -283,7 +284,7 @@ const styles = StyleSheet.create({
   cardBalanceBox: { flex: 3 },
   header: { backgroundColor: 'transparent', flexGrow: 0 },
   headerContent: { paddingHorizontal: 16, paddingBottom: 8 },
-  walletName: { ...Typography.titleLarge, color: accentColorValue, marginTop: 16, marginBottom: 8 },
+  walletName: { ...Typography.titleLarge, color: whiteValue, marginTop: 16, marginBottom: 8 },
   dropdown: { alignSelf: 'flex-start' },
   stretch: { alignSelf: 'stretch' },
   dropdownButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnvironment } from '@/app_context';
-import { accentColorValue, whiteValue } from '@/colors';
+import { accentSurfaceValue, whiteValue } from '@/colors';
 import { Text } from '@/widgets/app_text';
 
 /** Below this top inset there is no status bar over which the ribbon can lie (the browser build). */
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     width: LENGTH,
     height: THICKNESS,
     justifyContent: 'center',
-    backgroundColor: accentColorValue,
+    backgroundColor: accentSurfaceValue,
     transform: [{ rotate: '-45deg' }],
     alignItems: 'center',
   },

@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
 import { FlatList, LayoutAnimation, Modal, Platform, Pressable, StyleSheet, UIManager, View } from 'react-native';
 
-import { accentColorValue, whiteValue } from '@/colors';
+import { accentSurfaceValue, whiteValue } from '@/colors';
 import type { KiroCredits } from '@/models/reward';
 import { Text } from '@/widgets/app_text';
 
 import { AppButton } from './app_button';
+import { dialogName } from './modal_layer';
 import { Typography } from './typography';
 
 if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -72,13 +73,14 @@ export function CreditsWidget({ credits }: { credits: KiroCredits | null | undef
 }
 
 const CODE_COLUMNS = 3;
+const CODES_TITLE = 'Meus códigos';
 
 /** The draw codes in a 3-column grid that scrolls (and draws only the rows in view); only "OK" closes it. */
 function CodesDialog({ codes, visible, onClose }: { codes: readonly string[]; visible: boolean; onClose: () => void }): ReactElement {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}} {...dialogName(CODES_TITLE)}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={CODES_TITLE}>
           <FlatList
             data={codes}
             numColumns={CODE_COLUMNS}
@@ -89,7 +91,6 @@ function CodesDialog({ codes, visible, onClose }: { codes: readonly string[]; vi
               </View>
             )}
             style={styles.grid}
-            accessibilityLabel="Meus códigos"
             testID="reward-codes"
           />
           <View style={styles.actions}>
@@ -103,7 +104,7 @@ function CodesDialog({ codes, visible, onClose }: { codes: readonly string[]; vi
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: accentColorValue,
+    backgroundColor: accentSurfaceValue,
     marginHorizontal: 16,
     marginVertical: 8,
     padding: 16,
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   details: { marginTop: 16 },
   rulesTitle: { ...Typography.titleMedium, color: whiteValue },
   rules: { ...Typography.bodyMedium, color: whiteValue, textAlign: 'left', marginTop: 8 },
-  codesButton: { marginTop: 16, alignSelf: 'flex-start', backgroundColor: 'rgba(255, 255, 255, 0.3)', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
+  codesButton: { marginTop: 16, alignSelf: 'flex-start', backgroundColor: 'rgba(0, 0, 0, 0.25)', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
   codesLabel: { ...Typography.labelLarge, color: whiteValue },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: whiteValue, borderRadius: 8, padding: 24 },

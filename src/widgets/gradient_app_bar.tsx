@@ -32,7 +32,7 @@ export interface GradientAppBarProps {
 export function GradientAppBar({ title, leading, actions, bottom, style, testID }: GradientAppBarProps): ReactElement {
   const insets = useSafeAreaInsets();
   return (
-    <LinearGradient {...APP_BAR_GRADIENT} style={[{ paddingTop: insets.top }, style]} testID={testID}>
+    <LinearGradient {...APP_BAR_GRADIENT} style={[{ paddingTop: insets.top }, style]} testID={testID} role="banner">
       <View style={styles.row}>
         {leading ? <View style={styles.leading}>{leading}</View> : null}
         <View style={[styles.title, !leading && styles.titleAlone]}>

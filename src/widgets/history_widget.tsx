@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { accentColorValue, faintIconColor, primaryColorValue, whiteValue } from '@/colors';
+import { accentColorValue, faintIconColor, primaryColorValue, whiteValue, accentSurfaceValue, TextColors } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { getLogger } from '@/helpers/log';
 import { AppIcon, type IconDescriptor } from '@/helpers/icons';
@@ -15,6 +15,7 @@ import { EmptyListWidget } from '@/widgets/empty_list_widget';
 import { Typography } from '@/widgets/typography';
 import { PeriodMenu } from '@/widgets/period_menu';
 import { StatementSummaryWidget } from '@/widgets/statement_summary_widget';
+import { stateProps } from '@/helpers/accessibility';
 
 const log = getLogger('default');
 
@@ -144,7 +145,7 @@ export function HistoryWidget({
                 key={label}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                {...stateProps({ selected })}
                 onPress={() => setFilter(value)}
                 style={[styles.segment, i > 0 && styles.segmentDivider, selected && styles.segmentSelected]}
               >
@@ -156,7 +157,7 @@ export function HistoryWidget({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Período"
-          accessibilityState={{ expanded: menuOpen }}
+          {...stateProps({ expanded: menuOpen })}
           onPress={() => setMenuOpen((o) => !o)}
           style={styles.filterButton}
         >
@@ -252,7 +253,7 @@ export function PaymentItem({ payment, hasCashAdvance, hasDisclosure, onTap }: P
         <Text style={Typography.bodyMedium}>{date}</Text>
       </View>
       <View style={styles.itemEnd}>
-        <Text style={[Typography.bodyLarge, { color: payment.out === true ? '#F44336' : '#4CAF50' }]}>{signedAmount(payment)}</Text>
+        <Text style={[Typography.bodyLarge, { color: payment.out === true ? TextColors.negative : TextColors.positive }]}>{signedAmount(payment)}</Text>
         {payment.out === true && payment.receipt ? (
           <View style={styles.badge}>
             <ExpenseStatusWidget receipt={payment.receipt} small hasCashAdvance={hasCashAdvance} />
@@ -277,9 +278,9 @@ export interface ExpenseStatusWidgetProps {
 
 /** The reimbursement state of a receipt: sent, paid or pending. */
 export function expenseStatus(receipt: TransactionReceipt | null, hasCashAdvance: boolean): { text: string; color: string } {
-  if (hasCashAdvance) return { text: 'Comprovante enviado', color: '#4CAF50' };
-  if (receipt?.paid === true) return { text: 'Reembolso pago', color: '#4CAF50' };
-  return { text: 'Reembolso pendente', color: faintIconColor };
+  if (hasCashAdvance) return { text: 'Comprovante enviado', color: TextColors.positive };
+  if (receipt?.paid === true) return { text: 'Reembolso pago', color: TextColors.positive };
+  return { text: 'Reembolso pendente', color: TextColors.secondary };
 }
 
 export function ExpenseStatusWidget({ receipt, small = false, hasCashAdvance = false }: ExpenseStatusWidgetProps): ReactElement {
@@ -298,8 +299,8 @@ const styles = StyleSheet.create({
   segments: { flex: 1, flexDirection: 'row', borderWidth: 1, borderColor: accentColorValue, borderRadius: 4, overflow: 'hidden' },
   segment: { flex: 1, paddingVertical: 6, alignItems: 'center' },
   segmentDivider: { borderLeftWidth: 1, borderLeftColor: accentColorValue },
-  segmentSelected: { backgroundColor: accentColorValue },
-  segmentText: { ...Typography.labelLarge, color: accentColorValue },
+  segmentSelected: { backgroundColor: accentSurfaceValue },
+  segmentText: { ...Typography.labelLarge, color: TextColors.accent },
   segmentTextSelected: { color: whiteValue },
   filterButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menu: { right: 16, top: 56, minWidth: 140 },

@@ -2,12 +2,14 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { holdModal } from './modal_focus';
+import { dialogName } from './modal_layer';
 
 export interface ModalDialogProps {
   readonly visible: boolean;
   /** The dialog's own box (size, margin, shape); it sits centred over a dim backdrop. */
   readonly style?: StyleProp<ViewStyle>;
-  readonly accessibilityLabel?: string;
+  /** The dialog's name for assistive technologies: its title, or what it shows. */
+  readonly accessibilityLabel: string;
   readonly testID?: string;
   readonly children: ReactNode;
 }
@@ -25,9 +27,9 @@ export function ModalDialog({ visible, style, accessibilityLabel, testID, childr
     return holdModal(node);
   }, [visible, box]);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} {...dialogName(accessibilityLabel)}>
       <View style={styles.backdrop}>
-        <View ref={setBox} style={style} accessibilityRole="alert" aria-modal accessibilityLabel={accessibilityLabel} testID={testID}>
+        <View ref={setBox} style={style} accessibilityRole="alert" accessibilityLabel={accessibilityLabel} testID={testID}>
           {children}
         </View>
       </View>

@@ -7,6 +7,8 @@ export interface ModalLayerProps {
   readonly open: boolean;
   /** A tap outside the content, the system back button and (browser build) Escape. */
   readonly onClose: () => void;
+  /** The pop-up's name for assistive technologies: its title, or what it offers. */
+  readonly label: string;
   /** The layer under the content: where the content sits, and any scrim. */
   readonly style?: StyleProp<ViewStyle>;
   readonly children: ReactNode;
@@ -25,7 +27,7 @@ export interface ModalLayerProps {
  */
 const FADE = Platform.OS === 'web' ? 'none' : 'fade';
 
-export function ModalLayer({ open, onClose, style, children }: ModalLayerProps): ReactElement {
+export function ModalLayer({ open, onClose, label, style, children }: ModalLayerProps): ReactElement {
   // the modal mounts its layer some time after `open` is set
   const [layer, setLayer] = useState<View | null>(null);
   const close = useRef(onClose);
@@ -40,13 +42,21 @@ export function ModalLayer({ open, onClose, style, children }: ModalLayerProps):
   }, [open, layer]);
 
   return (
-    <Modal transparent visible={open} animationType={FADE} onRequestClose={onClose}>
+    <Modal transparent visible={open} animationType={FADE} onRequestClose={onClose} {...dialogName(label)}>
       <View ref={setLayer} style={[styles.layer, style]}>
         {children}
         <Pressable style={styles.outside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" />
       </View>
     </Modal>
   );
+}
+
+/**
+ * The name of a modal's dialog element in the browser build, where the modal is a `dialog` that
+ * takes its other props as attributes. The native modal has no such element and ignores it.
+ */
+export function dialogName(label: string): object {
+  return { 'aria-label': label };
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { accentColorValue, whiteValue } from '@/colors';
+import { TextColors, whiteValue } from '@/colors';
 
 import { Text } from './app_text';
 import { Typography } from './typography';
@@ -26,6 +26,7 @@ export function PeriodMenu({ options, days, onChoose, style }: PeriodMenuProps):
           accessibilityRole="menuitem"
           accessibilityLabel={`${option} dias`}
           accessibilityState={{ checked: option === days }}
+          aria-current={option === days}
           style={styles.menuEntry}
           onPress={() => onChoose(option)}
         >
@@ -50,5 +51,5 @@ const styles = StyleSheet.create({
     minWidth: 120,
   },
   menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  menuChecked: { color: accentColorValue, fontWeight: '700' },
+  menuChecked: { color: TextColors.accent, fontWeight: '700' },
 });

@@ -62,7 +62,7 @@ export function SessionSelectorWidget({ color = '#FFFFFF' }: { color?: string })
       >
         <MaterialIcons name={icon(current.isCorp)} size={24} color={color} />
       </Pressable>
-      <ModalLayer open={open} onClose={() => setOpen(false)}>
+      <ModalLayer open={open} onClose={() => setOpen(false)} label="Contas">
         <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Contas" testID="session-menu">
           {entries.map((entry, index) => (
             <Pressable

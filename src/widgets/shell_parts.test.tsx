@@ -77,9 +77,9 @@ it('shows the version line from the seventh tap on the strip', async () => {
       </ToggleAppVersionOverlay>
     </PlatformProvider>,
   );
-  for (let tap = 0; tap < 6; tap++) fireEvent.press(screen.getByTestId('version-strip'));
+  for (let tap = 0; tap < 6; tap++) fireEvent.press(screen.getByTestId('version-strip', { includeHiddenElements: true }));
   expect(screen.queryByTestId('app-version')).toBeNull();
-  fireEvent.press(screen.getByTestId('version-strip'));
+  fireEvent.press(screen.getByTestId('version-strip', { includeHiddenElements: true }));
   await screen.findByText('Tarvelo - 2.1.0 (77)');
 });
 

@@ -4,6 +4,7 @@ import { Text } from '@/widgets/app_text';
 import { primaryColorValue } from '@/colors';
 
 import { Typography } from './typography';
+import { stateProps } from '@/helpers/accessibility';
 
 /** A flat button: its label only, in `color`. */
 export function TextButton({
@@ -21,7 +22,7 @@ export function TextButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...stateProps({ disabled })}
       disabled={disabled}
       onPress={onPress}
       style={styles.button}

@@ -37,10 +37,14 @@ export function ToggleAppVersionOverlay({ children }: { children?: ReactNode }) 
       {children}
       <View style={styles.corner} pointerEvents="box-none">
         {taps < TAPS_TO_SHOW ? (
+          // a hidden gesture for support staff: out of the keyboard's and screen readers' way
           <Pressable
             style={styles.strip}
             onPress={() => setTaps((n) => n + 1)}
-            accessibilityLabel="Versão do aplicativo"
+            focusable={false}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             testID="version-strip"
           />
         ) : (

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { useAppStateBloc } from '@/app_context';
-import { accentColorValue } from '@/colors';
+import { TextColors } from '@/colors';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { BackButton } from '@/widgets/back_button';
 import { Form, type FormController } from '@/widgets/form/form_controller';
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   // centred, as on the splash screen, while the fields below take the full width
   logo: { alignSelf: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 24, paddingVertical: 32, gap: 12 },
-  corporate: { ...Typography.titleMedium, color: accentColorValue, fontWeight: '700', textAlign: 'center' },
+  corporate: { ...Typography.titleMedium, color: TextColors.accent, fontWeight: '700', textAlign: 'center' },
   headline: { ...Typography.titleMedium, textAlign: 'center' },
-  phoneHeadline: { fontSize: 11, lineHeight: 16, fontWeight: '700', color: accentColorValue, textAlign: 'center' },
+  phoneHeadline: { fontSize: 11, lineHeight: 16, fontWeight: '700', color: TextColors.accent, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { Text } from '@/widgets/app_text';
 
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { LoginCanceledEvent, LoginResetPasswordRequestedEvent, LoginUsernameAndPasswordSubmittedEvent } from '@/blocs/login_bloc';
-import { AppColors, AppFixedColor } from '@/colors';
+import { AppFixedColor, TextColors } from '@/colors';
 import { AppButton } from '@/widgets/app_button';
 import { TextButton } from '@/widgets/text_button';
 import { useFormController } from '@/widgets/form/form_controller';
@@ -62,7 +62,7 @@ export function LoginRevalidationScreen() {
       />
       <TextButton
         label="Esqueci minha senha"
-        color={AppColors.accent.value}
+        color={TextColors.accent}
         onPress={() => flow.loginBloc.add(new LoginResetPasswordRequestedEvent(username, session?.accountType ?? null))}
       />
     </AuthScreenFrame>

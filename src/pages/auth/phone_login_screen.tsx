@@ -5,7 +5,7 @@ import { Text } from '@/widgets/app_text';
 import { useAppStateBloc, useSessionBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { LoginPhoneSubmittedEvent, type AvailableAuths } from '@/blocs/login_bloc';
-import { accentColorValue } from '@/colors';
+import { TextColors } from '@/colors';
 import { MaskTextInputFormatter } from '@/helpers/masks';
 import { resetTo, rootNavigationRef } from '@/navigation';
 import { AppButton } from '@/widgets/app_button';
@@ -112,7 +112,7 @@ export function PhoneLoginScreen() {
       />
       <Text style={styles.notice}>Ao inserir seu número, você receberá uma mensagem de verificação pelo WhatsApp.</Text>
       <AppButton label="Enviar" onPress={submit} disabled={!online} style={styles.send} />
-      {reverify ? <TextButton label="Sair" color={accentColorValue} onPress={() => appState.leave()} /> : null}
+      {reverify ? <TextButton label="Sair" color={TextColors.accent} onPress={() => appState.leave()} /> : null}
     </AuthScreenFrame>
   );
 }

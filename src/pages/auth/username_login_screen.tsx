@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { LoginCanceledEvent, LoginResetPasswordRequestedEvent, LoginUsernameAndPasswordSubmittedEvent } from '@/blocs/login_bloc';
-import { AppColors } from '@/colors';
+import { TextColors } from '@/colors';
 import { AppButton } from '@/widgets/app_button';
 import { TextButton } from '@/widgets/text_button';
 import { useFormController } from '@/widgets/form/form_controller';
@@ -54,7 +54,7 @@ export function UsernameLoginScreen() {
       <AppButton label="Enviar" onPress={submit} disabled={!online} style={styles.send} />
       <TextButton
         label="Esqueci minha senha"
-        color={AppColors.accent.value}
+        color={TextColors.accent}
         onPress={() => flow.loginBloc.add(new LoginResetPasswordRequestedEvent())}
       />
     </AuthScreenFrame>

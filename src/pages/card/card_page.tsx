@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { AppButtonColor, AppColors, whiteValue } from '@/colors';
+import { AppButtonColor, AppColors, TextColors, whiteValue } from '@/colors';
 import { showErrorAlert, withProgressDialog } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import { usePasswordConfirmation } from '@/mixins/password_confirmation';
@@ -22,7 +22,7 @@ import { CardWidget } from '@/widgets/card_widget';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { shiftWeight, Typography } from '@/widgets/typography';
 
-const BLOCK_COLOR = new AppButtonColor('#F44336');
+const BLOCK_COLOR = new AppButtonColor(TextColors.negative);
 
 /** The word for a card state when the server sends no description of it. */
 export function cardStateWord(state: CardState | null | undefined): string {

@@ -5,7 +5,7 @@ import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, whiteValue } from '@/colors';
+import { accentColorValue, TextColors, whiteValue } from '@/colors';
 import { showErrorAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
@@ -201,6 +201,7 @@ export function ChatPage(): ReactElement {
               onSubmitEditing={send}
               accessibilityLabel="Mensagem"
               placeholder="Mensagem"
+              placeholderTextColor={TextColors.hint}
               returnKeyType="send"
               style={styles.input}
             />

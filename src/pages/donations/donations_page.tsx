@@ -6,7 +6,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useAppStateBloc } from '@/app_context';
 import { LoadDonationsBalanceEvent } from '@/blocs/app_state_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, whiteValue } from '@/colors';
+import { accentSurfaceValue, whiteValue } from '@/colors';
 import { showAlert, showErrorAlert, withProgressDialog } from '@/dialog';
 import { refusalText } from '@/error';
 import { logMessage, maskSecrets } from '@/helpers/log';
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     left: -34,
     width: 136,
     paddingVertical: 2,
-    backgroundColor: accentColorValue,
+    backgroundColor: accentSurfaceValue,
     transform: [{ rotate: '-45deg' }],
     alignItems: 'center',
   },

@@ -26,6 +26,7 @@ import { openPageForResult } from '../result_page';
 
 import type { UploadReceipt } from './external_expense/external_expense_form';
 import { ExternalExpensePage } from './external_expense/external_expense_page';
+import { stateProps } from '@/helpers/accessibility';
 
 const log = getLogger('default');
 
@@ -213,7 +214,7 @@ export function ExpensePage({
           </View>
         </View>
       )}
-      <ModalLayer open={choosing} onClose={() => setChoosing(false)} style={styles.backdrop}>
+      <ModalLayer open={choosing} onClose={() => setChoosing(false)} label="Foto do recibo" style={styles.backdrop}>
         <View style={styles.chooser} accessibilityRole="menu" accessibilityLabel="Foto do recibo">
           {SOURCES.map(({ source, label, icon }) => (
             <Pressable key={source} accessibilityRole="button" accessibilityLabel={label} onPress={() => void pick(source)} style={styles.choice}>
@@ -233,7 +234,7 @@ function OptionButton({ icon, label, onPress }: { icon: IconDescriptor; label: s
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
+      {...stateProps({ disabled: !onPress })}
       disabled={!onPress}
       onPress={onPress}
       style={styles.option}

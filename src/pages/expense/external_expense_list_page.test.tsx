@@ -50,7 +50,7 @@ describe('the reimbursement requests', () => {
     mounted = mountScreen(ListPage, { api });
     await settle();
     expect(asked).toEqual([7]);
-    expect(screen.getByRole('button', { name: 'Período' })).toHaveTextContent(/7 dias/);
+    expect(screen.getByRole('button', { name: /^Período: / })).toHaveTextContent(/7 dias/);
     expect(screen.getByText('Estacionamento Centro')).toBeVisible();
     expect(screen.getByText('Visita ao cliente')).toBeVisible();
     expect(screen.getByText('Reembolso pago')).toBeVisible();
@@ -68,7 +68,7 @@ describe('the reimbursement requests', () => {
     await settle();
     expect(screen.getByText(EMPTY_RECEIPTS_TEXT)).toBeVisible();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Período: / }));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['7 dias', '15 dias', '30 dias', '60 dias', '90 dias']);
     expect(checkedMenuItems()).toEqual(['7 dias']);
     fireEvent.press(screen.getByRole('menuitem', { name: '30 dias' }));
@@ -113,6 +113,6 @@ describe('the reimbursement requests', () => {
     mounted = await mountScreenAfter([new LoadExternalExpenseListEvent(60)], ListPage, { api });
     await settle();
     expect(asked).toEqual([60, 60]);
-    expect(screen.getByRole('button', { name: 'Período' })).toHaveTextContent(/60 dias/);
+    expect(screen.getByRole('button', { name: /^Período: / })).toHaveTextContent(/60 dias/);
   });
 });

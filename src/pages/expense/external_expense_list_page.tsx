@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, type
 import { useAppStateBloc } from '@/app_context';
 import { LoadExternalExpenseListEvent } from '@/blocs/app_state_bloc';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, primaryColorValue, whiteValue } from '@/colors';
+import { accentSurfaceValue, primaryColorValue, whiteValue } from '@/colors';
 import { Formatter } from '@/helpers/formatter';
 import { AppIcon, type IconDescriptor } from '@/helpers/icons';
 import { useLoadFailureAlert } from '@/mixins/load_failure_alert';
@@ -19,6 +19,7 @@ import { shiftWeight, Typography } from '@/widgets/typography';
 import { PeriodMenu } from '@/widgets/period_menu';
 
 import { pushUntilClosed } from './push_until_closed';
+import { stateProps } from '@/helpers/accessibility';
 
 /** Periods the request list offers, in days. */
 export const RECEIPT_PERIODS = [7, 15, 30, 60, 90] as const;
@@ -103,9 +104,8 @@ export function ExternalExpenseListWidget(): ReactElement {
         <View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Período"
-            accessibilityValue={{ text: `${days} dias` }}
-            accessibilityState={{ expanded: menuOpen }}
+            accessibilityLabel={`Período: ${days} dias`}
+            {...stateProps({ expanded: menuOpen })}
             onPress={() => setMenuOpen((o) => !o)}
             style={styles.dropdown}
           >
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: accentColorValue,
+    backgroundColor: accentSurfaceValue,
     elevation: 6,
   },
   fabText: { ...Typography.labelLarge, color: whiteValue },

@@ -19,13 +19,15 @@ import { Text, TextInput } from '@/widgets/app_text';
 import { BackButton } from '@/widgets/back_button';
 import { GradientAppBar } from '@/widgets/gradient_app_bar';
 import { Typography } from '@/widgets/typography';
+import { stateProps } from '@/helpers/accessibility';
 
 export const FEEDBACK_QUESTION = 'Avalie aqui a sua experiência de comprar usando a Tarvelo.';
 export const STAR_COUNT = 5;
 /** Shown for a refused rating that came without the server's own text. */
 export const FEEDBACK_REFUSED = 'Não foi possível enviar sua avaliação.';
 
-const STAR_ON = '#FFEB3B';
+/** A chosen star: amber dark enough to stand out from the white page (3.5:1). */
+const STAR_ON = '#C77700';
 const STAR_OFF = '#616161';
 
 /** The accessible name of the n-th star (counting from 1). */
@@ -80,11 +82,11 @@ export function FeedbackPage({ sendFeedback = sendFeedbackToBackend }: FeedbackP
                 key={n}
                 accessibilityRole="radio"
                 accessibilityLabel={starLabel(n)}
-                accessibilityState={{ checked: n === rating }}
+                {...stateProps({ checked: n === rating })}
                 onPress={() => setRating(n)}
                 style={styles.star}
               >
-                <MaterialIcons name="star" size={42} color={n <= rating ? STAR_ON : STAR_OFF} />
+                <MaterialIcons name={n <= rating ? 'star' : 'star-border'} size={42} color={n <= rating ? STAR_ON : STAR_OFF} />
               </Pressable>
             );
           })}

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, whiteValue } from '@/colors';
+import { accentSurfaceValue, whiteValue } from '@/colors';
 import { showOkAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import type { Establishment } from '@/models/establishment';
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: accentColorValue,
+    backgroundColor: accentSurfaceValue,
     paddingHorizontal: 16,
     paddingVertical: 16,
     shadowColor: '#000000',

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
-import { accentColorValue, primaryColorValue, whiteValue } from '@/colors';
+import { accentColorValue, primaryColorValue, whiteValue, TextColors } from '@/colors';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
 import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
@@ -30,6 +30,7 @@ import { Typography } from '@/widgets/typography';
 
 import { SummaryPage } from './summary_page';
 import type { StatusSource } from './summary_status';
+import { stateProps } from '@/helpers/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -176,10 +177,10 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
           bottom={tab === STATEMENT_TAB ? <WalletBalanceWidget selector /> : null}
         />
       ) : null}
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <TabBody tab={tab} status={status.summary} />
       </View>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom }]} onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom }]} role="navigation" aria-label="Menu principal" onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
         <NotchedBarShape width={barWidth} height={BAR_HEIGHT + insets.bottom} notched={online} />
         <View style={styles.bar} accessibilityRole="tablist">
           {HOME_TABS.map((item, index) => (
@@ -200,7 +201,7 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
           </View>
         ) : null}
       </View>
-      <ModalLayer open={methodSheet} onClose={() => sheetChoice(null)} style={styles.sheetLayer}>
+      <ModalLayer open={methodSheet} onClose={() => sheetChoice(null)} label="Selecione o método de pagamento" style={styles.sheetLayer}>
         <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel="Selecione o método de pagamento">
           <Text style={styles.sheetTitle}>Selecione o método de pagamento</Text>
           <SheetLine icon="qr-code" label="Câmera (Código QR)" onPress={() => sheetChoice('/scanner')} />
@@ -257,12 +258,12 @@ const TabBody = memo(function TabBody({ tab, status }: { tab: number; status: St
 
 /** One tab of the bar; the pay tab's icon gives way to the pay button docked over it. */
 function TabButton({ tab, selected, onPress, iconHidden }: { tab: HomeTab; selected: boolean; onPress: () => void; iconHidden: boolean }): ReactElement {
-  const color = selected ? accentColorValue : TAB_IDLE;
+  const color = selected ? TextColors.accent : TAB_IDLE;
   return (
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      {...stateProps({ selected })}
       aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
@@ -280,7 +281,7 @@ function SearchButton({ online, onPress }: { online: boolean; onPress: () => voi
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Buscar estabelecimentos"
-      accessibilityState={{ disabled: !online }}
+      {...stateProps({ disabled: !online })}
       disabled={!online}
       onPress={onPress}
       style={[styles.search, !online && styles.disabled]}
@@ -299,7 +300,7 @@ function SheetLine({ icon, label, onPress }: { icon: IconName; label: string; on
   );
 }
 
-const TAB_IDLE = '#757575';
+const TAB_IDLE = TextColors.secondary;
 const BAR_EDGE = 'rgba(0, 0, 0, 0.12)';
 
 const styles = StyleSheet.create({

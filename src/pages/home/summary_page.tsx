@@ -224,6 +224,17 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
 
   return (
     <View style={styles.page}>
+      {/* before the content in the tree, so the keyboard and screen readers meet the logo and the
+          account button first; drawn above it by its z-index */}
+      <Animated.View style={[styles.bar, { height: barHeight }]} pointerEvents="box-none" role="banner">
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: barOpacity }]} pointerEvents="none" testID="home-bar-background" />
+        <View style={styles.barRow} pointerEvents="box-none">
+          <SimpleHero tag="LOGO">
+            <Image source={require('../../../assets/icon.png')} style={styles.logo} accessibilityLabel="Tarvelo" accessibilityRole="image" />
+          </SimpleHero>
+          <SessionSelectorWidget />
+        </View>
+      </Animated.View>
       <Animated.FlatList
         ref={scrollView}
         style={styles.fill}
@@ -271,15 +282,6 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
           );
         }}
       />
-      <Animated.View style={[styles.bar, { height: barHeight }]} pointerEvents="box-none">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: barOpacity }]} pointerEvents="none" testID="home-bar-background" />
-        <View style={styles.barRow} pointerEvents="box-none">
-          <SimpleHero tag="LOGO">
-            <Image source={require('../../../assets/icon.png')} style={styles.logo} accessibilityLabel="Tarvelo" accessibilityRole="image" />
-          </SimpleHero>
-          <SessionSelectorWidget />
-        </View>
-      </Animated.View>
       <FocusedModalDialog visible={consent !== null} style={styles.consentBox} accessibilityLabel="Termos de uso" testID="consent-dialog">
         {consent ? (
           <UserConsentWidget text={consent.text} buttonLabel={consent.consent.confirmationText} onAccept={() => accept(consent.consent)} />
@@ -328,7 +330,7 @@ const DIVIDER = { height: 8, marginHorizontal: 16, borderBottomWidth: StyleSheet
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: whiteValue },
   fill: { flex: 1 },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   barBackground: { backgroundColor: gradientEndValue },
   barRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 4 },
   // the icon asset is opaque: drawn in its own colours (a white tint would blank it)

@@ -6,6 +6,7 @@ import { useRestartableTimer } from '@/mixins/restartable_timer';
 import { TextInput, type TextInputHandle } from '@/widgets/app_text';
 
 import { Typography } from '@/widgets/typography';
+import { TextColors } from '@/colors';
 
 /** How long the search box waits after the last change before it reports the text. */
 export const SEARCH_DELAY_MS = 1000;
@@ -51,6 +52,7 @@ export function SearchBox({ onSearch, inputRef }: SearchBoxProps): ReactElement 
         value={text}
         onChangeText={change}
         placeholder="Buscar"
+        placeholderTextColor={TextColors.hint}
         accessibilityLabel="Buscar"
         returnKeyType="search"
         autoCorrect={false}

@@ -61,7 +61,7 @@ function Body({ state }: { state: NfcPaymentState }): ReactElement | null {
     case NfcPaymentState.loading:
       return (
         <>
-          <ActivityIndicator color={primaryColorValue} />
+          <ActivityIndicator color={primaryColorValue} accessibilityLabel="Aguarde..." />
           <View style={styles.gap} />
           <Text style={Typography.bodyLarge}>Aguarde...</Text>
         </>

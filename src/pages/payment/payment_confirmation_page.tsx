@@ -20,6 +20,7 @@ import { TextInputWidget } from '@/widgets/form/text_input_widget';
 import { Typography } from '@/widgets/typography';
 
 import { PaymentFrame, useBackClearsOrder } from './payment_frame';
+import { TextColors } from '@/colors';
 
 export const PAYMENT_FAILED_MESSAGE = 'Erro ao processar pagamento.';
 export const PAYMENT_DONE_MESSAGE = 'Pagamento efetuado.';
@@ -136,7 +137,7 @@ function PasswordConfirmationWidget({ order, value, online, processOrder, onSett
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', gap: 16 },
   headline: { ...Typography.headlineSmall, textAlign: 'center' },
-  name: { ...Typography.titleLarge, color: '#9E9E9E', textAlign: 'center' },
+  name: { ...Typography.titleLarge, color: TextColors.secondary, textAlign: 'center' },
   amount: { ...Typography.titleLarge, textAlign: 'center' },
   message: { ...Typography.titleLarge, textAlign: 'center' },
   send: { marginTop: 16 },

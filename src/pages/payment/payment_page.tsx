@@ -19,6 +19,7 @@ import { TextInputWidget } from '@/widgets/form/text_input_widget';
 import { Typography } from '@/widgets/typography';
 
 import { PaymentFrame, useBackClearsOrder } from './payment_frame';
+import { stateProps } from '@/helpers/accessibility';
 
 export const AMOUNT_REQUIRED_MESSAGE = 'Esse campo é obrigatório';
 export const INVALID_AMOUNT_MESSAGE = 'Valor inválido';
@@ -52,7 +53,7 @@ function RadioRow({ label, selected, onPress, children }: { label: string; selec
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      {...stateProps({ checked: selected })}
       onPress={onPress}
       style={styles.radioRow}
     >

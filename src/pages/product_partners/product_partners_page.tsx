@@ -144,7 +144,6 @@ function PartnerRow({ partner, onPress }: PartnerRowProps): ReactElement {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`partner-${name}`}

@@ -31,6 +31,7 @@ import { ModalLayer } from '@/widgets/modal_layer';
 import { Typography } from '@/widgets/typography';
 
 import { usePageActions } from './page_actions';
+import { stateProps } from '@/helpers/accessibility';
 
 export const UNEXPECTED_ERROR_MESSAGE = 'Ocorreu um erro inesperado';
 
@@ -66,6 +67,7 @@ function SegmentedFilter({
             accessibilityRole="button"
             accessibilityLabel={option.label ?? ''}
             accessibilityState={{ selected: isSelected }}
+            aria-pressed={isSelected}
             onPress={() => onChoose(option)}
             style={[
               styles.segment,
@@ -104,14 +106,14 @@ function DropdownFilter({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Filtrar"
-        accessibilityState={{ expanded: open }}
+        {...stateProps({ expanded: open })}
         onPress={() => setOpen(true)}
         style={styles.filterButton}
         hitSlop={4}
       >
         <AppIcon icon={{ family: 'material', glyph: 'filter-list' }} color={colour} />
       </Pressable>
-      <ModalLayer open={open} onClose={() => setOpen(false)} style={styles.backdrop}>
+      <ModalLayer open={open} onClose={() => setOpen(false)} label="Filtrar" style={styles.backdrop}>
         <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Filtrar">
             {filter.options.map((option, index) => (
               <Pressable
@@ -119,6 +121,7 @@ function DropdownFilter({
                 accessibilityRole="menuitem"
                 accessibilityLabel={option.label ?? ''}
                 accessibilityState={{ selected: index === selected }}
+                aria-current={index === selected}
                 onPress={() => {
                   setOpen(false);
                   onChoose(option);
@@ -154,7 +157,6 @@ export function SDListTile({ item, onPress }: { item: SDGenericListItemSpec; onP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title ?? ''}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
@@ -302,7 +304,7 @@ export function SDListWidget({ spec, header, refreshControl, chosenFilters, onFi
       ListFooterComponent={
         loading ? (
           <View style={styles.loadingRow} accessibilityLabel="Carregando">
-            <ActivityIndicator size={24} color={primaryColorValue} />
+            <ActivityIndicator size={24} color={primaryColorValue} accessibilityLabel="Carregando" />
           </View>
         ) : null
       }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { accentColorValue, gradientEndValue, gradientStartValue, primaryColorValue, secondaryVioletValue, whiteValue } from '@/colors';
+import { gradientEndValue, gradientStartValue, primaryColorValue, secondaryVioletValue, TextColors, whiteValue } from '@/colors';
 import { hexColor } from '@/helpers/color';
 import { AppIcon, getIconGuessFavorMaterial } from '@/helpers/icons';
 import type { SDButtonSpec } from '@/models/button';
@@ -66,12 +66,11 @@ function SDUICardSliderWidget({ sliders }: { sliders: readonly SDCardSliderSpec[
       renderItem={({ item: card }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={[card.title, card.subtitle].filter(Boolean).join(' ')}
           onPress={() => openFromHome(actions, card.url, card.method)}
           style={styles.card}
         >
           <View style={styles.cardFace}>
-            <Text style={[styles.cardTitle, { color: sliderColor(card.titleColor, accentColorValue) }]} numberOfLines={1}>
+            <Text style={[styles.cardTitle, { color: sliderColor(card.titleColor, TextColors.accent) }]} numberOfLines={1}>
               {card.title ?? ''}
             </Text>
             <FittedText

@@ -337,7 +337,7 @@ describe('ServerDefinedPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(mounted?.platform.browser.opened).toEqual(['https://example.com/regras']);
-    fireEvent.press(screen.getByRole('button', { name: 'Pedidos em aberto 3 pedidos' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Pedidos em aberto/ }));
     await settle();
     expect(screen.getByRole('header', { name: 'Limites' })).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));

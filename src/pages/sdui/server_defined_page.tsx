@@ -60,6 +60,7 @@ import { SDListWidget } from './sd_list_widget';
 import { SDQRCodeWidget } from './sd_qr_code_widget';
 import { SDUICreditCardWidget } from './sdui_credit_card_widget';
 import { SDUIHomeWidget } from './sdui_home_widget';
+import { stateProps } from '@/helpers/accessibility';
 
 export const COPIED_MESSAGE = 'Copiado para a área de transferência';
 const SNACK_BAR_COLOR = '#323232';
@@ -121,7 +122,7 @@ function AddButton({ spec, onPress, enabled }: { spec: SDFloatingActionButtonSpe
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={spec.text ?? ''}
-      accessibilityState={{ disabled: !enabled }}
+      {...stateProps({ disabled: !enabled })}
       disabled={!enabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -13,6 +13,7 @@ import { Typography } from '../typography';
 import { useFormField } from './form_controller';
 import { FIELD_ERROR_COLOR, NO_BROWSER_FOCUS_BOX } from './text_input_widget';
 import { REQUIRED_FIELD_MESSAGE, requiredValidator } from './validators';
+import { stateProps } from '@/helpers/accessibility';
 
 const requiredDate = requiredValidator(REQUIRED_FIELD_MESSAGE);
 
@@ -114,7 +115,7 @@ export function DatePickerInputWidget({
         accessibilityLabel={label}
         accessibilityValue={{ text }}
         accessibilityHint={error ?? undefined}
-        accessibilityState={{ disabled: !enabled }}
+        {...stateProps({ disabled: !enabled })}
         disabled={!enabled}
         onPress={() => void pick()}
         onFocus={() => setFocused(true)}

@@ -115,7 +115,7 @@ export function ImagePickerInputWidget({ name, label, required = false, onSaved,
         )}
       </Pressable>
       {error ? <Text style={[styles.error, styles.errorColor]}>{error}</Text> : null}
-      <ModalLayer open={choosing} onClose={() => setChoosing(false)} style={styles.backdrop}>
+      <ModalLayer open={choosing} onClose={() => setChoosing(false)} label={label} style={styles.backdrop}>
         <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel={label}>
             {SOURCES.map(({ source, label: text, icon }) => (
               <Pressable

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useId, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
@@ -12,6 +12,7 @@ import { Typography } from '../typography';
 import { useFormField } from './form_controller';
 import { FIELD_ERROR_COLOR, NO_BROWSER_FOCUS_BOX } from './text_input_widget';
 import { REQUIRED_FIELD_MESSAGE, requiredValidator } from './validators';
+import { stateProps } from '@/helpers/accessibility';
 
 const requiredField = requiredValidator(REQUIRED_FIELD_MESSAGE);
 export const MULTIPLE_SELECTED_TEXT = 'Múltiplas opções selecionadas';
@@ -79,6 +80,7 @@ export function SelectorInputWidget<T = unknown>({
   const [selected, setSelected] = useState(() => initialSelection(options, selectedOptions, allowMultipleSelection));
   const selectedRef = useRef(selected);
   const [open, setOpen] = useState(false);
+  const menuId = `${useId()}-options`;
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // once a check has shown a message, every change checks again (the message goes once a choice is made)
@@ -149,7 +151,8 @@ export function SelectorInputWidget<T = unknown>({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: placeholder ? '' : boxText }}
-        accessibilityState={{ expanded: open }}
+        {...stateProps({ expanded: open })}
+        {...(open ? ({ 'aria-controls': menuId } as object) : {})}
         onPress={() => setOpen(true)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -181,8 +184,8 @@ export function SelectorInputWidget<T = unknown>({
           ))}
         </View>
       ) : null}
-      <ModalLayer open={open} onClose={() => setOpen(false)} style={styles.backdrop}>
-        <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+      <ModalLayer open={open} onClose={() => setOpen(false)} label={label} style={styles.backdrop}>
+        <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
           <FlatList
             data={options}
             keyExtractor={(_, index) => String(index)}
@@ -191,7 +194,7 @@ export function SelectorInputWidget<T = unknown>({
                 <Pressable
                   accessibilityRole="checkbox"
                   accessibilityLabel={item.name}
-                  accessibilityState={{ checked: isSelected(item) }}
+                  {...stateProps({ checked: isSelected(item) })}
                   onPress={() => toggle(item)}
                   style={styles.multiRow}
                 >
@@ -209,6 +212,7 @@ export function SelectorInputWidget<T = unknown>({
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.name}
                   accessibilityState={{ selected: isSelected(item) }}
+                  aria-current={isSelected(item)}
                   onPress={() => choose(item)}
                   style={[styles.row, isSelected(item) && styles.rowSelected]}
                 >

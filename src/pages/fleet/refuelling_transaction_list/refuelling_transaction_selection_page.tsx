@@ -20,6 +20,7 @@ import { Typography } from '@/widgets/typography';
 import { PeriodMenu } from '@/widgets/period_menu';
 
 import { RefuellingTransactionListWidget } from './refuelling_transaction_list_widget';
+import { stateProps } from '@/helpers/accessibility';
 
 /** Periods offered, in days; the first is the default. */
 export const REFUELLING_PERIODS = [7, 15, 30, 60, 90, 120, 365] as const;
@@ -123,7 +124,7 @@ export function RefuellingTransactionSelectionWidget({ walletTypes, vehicle }: R
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Período: ${days} dias`}
-            accessibilityState={{ expanded: menuOpen }}
+            {...stateProps({ expanded: menuOpen })}
             onPress={() => setMenuOpen((o) => !o)}
             style={styles.periodButton}
           >

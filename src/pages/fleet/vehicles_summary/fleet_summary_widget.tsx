@@ -8,7 +8,7 @@ import { Typography } from '@/widgets/typography';
 
 const CHEVRON: IconDescriptor = { family: 'material', glyph: 'chevron-right' };
 
-/** Accessible name of the entry row. */
+/** Title of the entry row; its accessible name also holds the text under it. */
 export const FLEET_ENTRY_NAME = 'Veículos';
 export const FLEET_ENTRY_TEXT = 'Acesse a área de controle de gastos com combustível';
 
@@ -17,13 +17,11 @@ export function FleetSummaryWidget({ onPress }: { readonly onPress: () => void }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={FLEET_ENTRY_NAME}
-      accessibilityHint={FLEET_ENTRY_TEXT}
       onPress={onPress}
       style={styles.row}
     >
       <View style={styles.texts}>
-        <Text style={styles.title}>Veículos</Text>
+        <Text style={styles.title}>{FLEET_ENTRY_NAME}</Text>
         <Text style={Typography.bodyMedium}>{FLEET_ENTRY_TEXT}</Text>
       </View>
       <AppIcon icon={CHEVRON} color={faintIconColor} />

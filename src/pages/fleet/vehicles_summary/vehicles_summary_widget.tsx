@@ -20,6 +20,7 @@ import { Typography } from '@/widgets/typography';
 
 import { RefuellingTransactionSelectionPage } from '../refuelling_transaction_list/refuelling_transaction_selection_page';
 import { runShiftActivation, type FleetApi } from './shift_activation';
+import { stateProps } from '@/helpers/accessibility';
 
 /** Every fleet call of the screen. */
 export interface VehiclesApi extends FleetApi {
@@ -60,7 +61,7 @@ export function ActiveVehicleWidget({
   return (
     <Pressable accessible={false} disabled={disabled} onPress={onFinalize} style={[styles.card, styles.activeRow]}>
       <Text style={[Typography.titleMedium, styles.grow]}>{vehicle.licenseNumber}</Text>
-      <AppButton label="Finalizar" color={AppColors.accent} disabled={disabled} onPress={onFinalize} />
+      <AppButton label="Finalizar" color={AppColors.accentSurface} disabled={disabled} onPress={onFinalize} />
     </Pressable>
   );
 }
@@ -182,7 +183,7 @@ export function VehiclesSummaryWidget({ api = backendApi }: { readonly api?: Veh
                 accessibilityRole="button"
                 accessibilityLabel={vehicle.licenseNumber}
                 accessibilityHint="Iniciar turno com este veículo"
-                accessibilityState={{ disabled: !online }}
+                {...stateProps({ disabled: !online })}
                 disabled={!online}
                 onPress={() => void activation(vehicle, true)}
                 style={[styles.vehicleRow, index > 0 && styles.divider]}
