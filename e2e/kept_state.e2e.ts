@@ -141,7 +141,7 @@ const VEHICLE = 301;
 async function onFleetScreen(page: Page): Promise<void> {
   await accountKind(page, 'Corporativo');
   await signInAnsweringBiometrics(page, CORPORATE, 'Não');
-  await press(page, 'Veículos');
+  await page.getByRole('button', { name: /^Veículos / }).filter({ visible: true }).click();
   await page.getByText('Frota', { exact: true }).waitFor();
   await page.getByText('Nenhum veículo selecionado.').waitFor();
 }

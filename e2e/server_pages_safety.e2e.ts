@@ -75,10 +75,11 @@ test('a list page whose reload fails shows "Erro" and keeps its rows and filters
   await alertSays(page, 'Erro', 'Serviço indisponível.');
   await title(page, 'Meus pedidos').waitFor();
   await visibleText(page, '22 pedidos nos últimos 90 dias').waitFor();
-  await page.getByRole('button', { name: 'Alimentação – Almoço com cliente' }).filter({ visible: true }).waitFor();
+  const lunch = page.getByRole('button', { name: /^Alimentação – Almoço com cliente/ }).filter({ visible: true });
+  await lunch.first().waitFor();
 
   // the filters are as they were: the next reload (the one after a child page closes) asks without a status
-  await press(page, 'Alimentação – Almoço com cliente');
+  await lunch.first().click();
   await page.getByRole('heading', { name: /^Pedido \d+$/ }).filter({ visible: true }).waitFor();
   await noProgressDialog(page);
   await clearRequests();

@@ -153,15 +153,15 @@ export function navigatorRegistering<N extends AnyNavigation>(navigation: N, rou
 
 /**
  * Routes whose screens work only with what the app itself hands over (a page description, a
- * scanned payment, a sign-in flow's account) or that belong to signing in: server data (a "local"
- * main option, an announcement's call to action) never opens them.
+ * scanned payment, a sign-in flow's account) or that are steps of signing in to an account: server
+ * data (a "local" main option, an announcement's call to action) never opens them. The new-user
+ * form needs nothing and is no such step.
  */
 const APP_ONLY_ROUTES: ReadonlySet<string> = new Set([
   '/',
   '/login',
   '/login/revalidate',
   '/login/reset_password',
-  '/register',
   '/phone/verify',
   '/phone/verify/code',
   '/sdui/page',

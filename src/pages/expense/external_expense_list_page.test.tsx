@@ -74,9 +74,9 @@ describe('the reimbursement requests', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: '30 dias' }));
     await settle();
     expect(screen.queryAllByRole('menuitem')).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Período: / }));
     expect(checkedMenuItems()).toEqual(['30 dias']);
-    fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Período: / }));
     expect(screen.getByText('Estacionamento Centro')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Solicitar reembolso' }));
@@ -96,7 +96,7 @@ describe('the reimbursement requests', () => {
     mounted = mountScreen(ListPage, { api });
     await settle();
     if (kept) {
-      fireEvent.press(screen.getByRole('button', { name: 'Período' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Período: / }));
       fireEvent.press(screen.getByRole('menuitem', { name: '30 dias' }));
       await settle();
     }
