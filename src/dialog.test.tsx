@@ -14,7 +14,8 @@ import {
   showOkAlert,
   withProgressDialog,
 } from './dialog';
-import { ServiceException } from './services/service_types';
+import { addLogSink, Level, setLogThreshold, type LogRecord } from './helpers/log';
+import { invalidAddress, invalidSession, ServiceException } from './services/service_types';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -243,6 +244,26 @@ describe('error dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await flush();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no usable session', invalidSession(), 'Sessão inválida', 'FormatException: Invalid session'],
+    ['a refused address', invalidAddress('Invalid order address'), 'Endereço inválido.', 'FormatException: Invalid order address'],
+  ])('for %s: the Portuguese text, and the technical one in the log', async (_case, exception, text, technical) => {
+    const records: LogRecord[] = [];
+    const removeSink = addLogSink((record) => records.push(record));
+    setLogThreshold(Level.WARNING);
+    try {
+      const navigation = await mountStack();
+      await act(async () => {
+        void showErrorAlert(navigation, { exception });
+      });
+      expect(screen.getByTestId('dialog')).toHaveTextContent(`Erro${text}OK`);
+      expect(records.map((r) => r.message)).toContain(`Erro: ${technical}`);
+    } finally {
+      removeSink();
+      setLogThreshold(Level.OFF);
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { AppColors, primaryColorValue, whiteValue } from '@/colors';
 import { errorText } from '@/error';
 import { getLogger, maskSecrets } from '@/helpers/log';
 import { navigatorRegistering, navigatorStateOf } from '@/navigation';
+import { FormatException } from '@/services/service_types';
 import { AppButton } from '@/widgets/app_button';
 import { holdModal } from '@/widgets/modal_focus';
 import { Typography } from '@/widgets/typography';
@@ -253,6 +254,8 @@ export async function showErrorAlert(
   { exception, message, onClose }: ErrorAlertOptions = {},
 ): Promise<void> {
   const text = exception === undefined || exception === null ? (message ?? '') : maskSecrets(errorText(exception));
+  // a failure shown by its text for the user keeps its technical description in the log
+  if (exception instanceof FormatException && exception.userMessage !== null) log.warning(`Erro: ${maskSecrets(exception.toString())}`);
   await showOkAlert(navigation, 'Erro', text, onClose);
 }
 

@@ -111,6 +111,8 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   private readonly connectivity: ConnectivityWatch;
   private readonly api: AppStateApi;
   private readonly onAccountLeft: NonNullable<AppStateDependencies['onAccountLeft']>;
+  /** The wallet whose lines `paymentHistory` holds (null when unknown). */
+  private historyWalletId: number | null = null;
 
   constructor(
     private readonly biometrics: EventSink<BiometricAuthEvent>,
@@ -158,8 +160,19 @@ export class AppStateBloc extends Bloc<Event, AppState> {
       paymentComplete: (_e, emit) => this.backToIdle(emit),
       clearOrder: (_e, emit) => this.backToIdle(emit),
       history: async (e, emit) => {
-        const payments = await this.api.loadHistory(e.historyDays, e.walletId);
+        let payments: Payment[];
+        try {
+          payments = await this.api.loadHistory(e.historyDays, e.walletId);
+        } catch (error) {
+          // another wallet's lines never stand under this one's name: the statement then claims nothing
+          if (this.historyWalletId !== e.walletId) {
+            this.historyWalletId = null;
+            emit(this.state.without('paymentHistory'));
+          }
+          throw error;
+        }
         this.logger.fine(`Payment History: ${payments.length} lines`);
+        this.historyWalletId = e.walletId;
         emit(this.state.copyWith({ paymentHistory: payments, historyDays: e.historyDays }));
       },
       messages: async (_e, emit) => emit(this.state.copyWith({ messages: mergeMessages(await this.api.loadMessages()) })),
@@ -269,6 +282,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         this.logger.warning('Winding down the account that left failed', error);
       }
       if (current) this.sessions.add(new RemoveSessionEvent(current));
+      this.historyWalletId = null;
       emit(this.state.copyWith({ announcementShown: false }));
     }
   }

@@ -229,6 +229,31 @@ describe('the statement', () => {
       expect(mounted!.appState.state.wallet).toBe(meal);
     });
 
+    it("a newly chosen wallet whose lines fail shows no other wallet's lines, and a reload of it keeps its own", async () => {
+      await mount({
+        loadBalance: failing(new Balance({ wallets: [meal, fuel] })),
+        loadHistory: failing<Payment[]>([lunch], unavailable, [refund], unavailable),
+      });
+      expect(screen.getByText('Restaurante Sabor')).toBeVisible();
+      await act(async () => {
+        mounted!.appState.selectWallet(1);
+        await mounted!.appState.whenIdle();
+      });
+      await settle();
+      await closeError('Serviço indisponível');
+      expect(mounted!.appState.state.wallet).toBe(fuel);
+      expect(screen.queryByText('Restaurante Sabor')).toBeNull();
+      expect(screen.queryByText(EMPTY_HISTORY_TEXT)).toBeNull();
+
+      await act(async () => screen.getByTestId('history-unread').props.refreshControl.props.onRefresh());
+      await settle();
+      expect(screen.getByText('Crédito mensal')).toBeVisible();
+      await act(async () => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
+      await settle();
+      await closeError('Serviço indisponível');
+      expect(screen.getByText('Crédito mensal')).toBeVisible();
+    });
+
     it('a refused session is left to the session flow', async () => {
       await mount({ loadBalance: failing<Balance>(new ServiceException(401, 'Sessão expirada.')), loadHistory: failing([lunch]) });
       expect(screen.queryByText('Sessão expirada.')).toBeNull();

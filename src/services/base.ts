@@ -11,8 +11,8 @@ import type { ImageCompressor } from '@/platform/image_compressor/types';
 
 import type { NetworkClient } from './network_client';
 import {
-  FormatException,
   invalidAddress,
+  invalidSession,
   isAbsent,
   GENERIC_SERVICE_MESSAGE,
   genericMessageWithStatus,
@@ -157,7 +157,7 @@ export function setFetchForTesting(impl: typeof fetch | null): void {
  * with "Invalid session" before any request when the session lacks either token.
  */
 export function sessionParams(own: Params = {}, session: Session | null = layer.session): Params {
-  if (!session || !session.hasToken || !session.hasToken2) throw new FormatException('Invalid session');
+  if (!session || !session.hasToken || !session.hasToken2) throw invalidSession();
   return { ...session.toParams(), ...own };
 }
 
@@ -205,7 +205,7 @@ function resolveAddress(address: string): URL | null {
  */
 export function backendAddress(address: string): string {
   const target = resolveAddress(address);
-  if (target === null || !isBackend(target)) throw new FormatException('Invalid address');
+  if (target === null || !isBackend(target)) throw invalidAddress();
   return target.href;
 }
 

@@ -1,5 +1,6 @@
 /** @jest-environment ./src/testing/jest_node_environment.js */
 import { Environment } from '@/environment';
+import { errorText } from '@/error';
 import {
   Activity,
   Balance,
@@ -291,6 +292,7 @@ describe('without a usable session', () => {
       const error: unknown = await cases.get(name)!.call().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(FormatException);
       expect(String(error)).toBe('FormatException: Invalid session');
+      expect(errorText(error)).toBe('Sessão inválida');
     }
     expect(server.requests).toHaveLength(0);
   });
@@ -340,6 +342,7 @@ describe('addresses that would leave the backend', () => {
     const error: unknown = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatException);
     expect((error as Error).message).toBe(message);
+    expect(errorText(error)).toBe('Endereço inválido.');
     expect(server.requests).toHaveLength(0);
   });
 });

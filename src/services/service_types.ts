@@ -63,6 +63,14 @@ export function invalidAddress(detail = 'Invalid address'): FormatException {
   return new FormatException(detail, null, INVALID_ADDRESS_MESSAGE);
 }
 
+/** Shown for a call that needs a session when there is none, or one without its tokens. */
+export const INVALID_SESSION_MESSAGE = 'Sessão inválida';
+
+/** No usable session for a session-bound call; the log's description is "Invalid session". */
+export function invalidSession(): FormatException {
+  return new FormatException('Invalid session', null, INVALID_SESSION_MESSAGE);
+}
+
 export { ServiceResult } from '@/models/service_result';
 
 export type JsonObject = Record<string, unknown>;

@@ -12,12 +12,12 @@ import {
   authClient,
   baseUrl,
   fetchDynamicData,
-  FormatException,
   GENERIC_SERVICE_MESSAGE,
   getAction,
   getArray,
   getCurrentSession,
   getOne,
+  invalidAddress,
   isNetworkClientReady,
   isOwnOrigin,
   meaningfulText,
@@ -193,7 +193,7 @@ export async function loadDonations(): Promise<RemoteTextContent> {
  */
 export async function createOrder(orderUrl: string): Promise<Order> {
   const params = sessionParams();
-  if (!isOwnOrigin(orderUrl)) throw new FormatException('Invalid order address');
+  if (!isOwnOrigin(orderUrl)) throw invalidAddress('Invalid order address');
   return getOne(`${orderUrl}.json`, params, Order.fromJson);
 }
 
@@ -218,7 +218,7 @@ export async function processOrder(args: {
   }
   const params = sessionParams(own);
   // Without a path there is nowhere to pay; "<server>/null.json" would be a request to nowhere.
-  if (!order.path) throw new FormatException('Invalid order address');
+  if (!order.path) throw invalidAddress('Invalid order address');
   const url = `${serverUrl()}/${order.path}.json`;
   return order.method === 'post' ? postOne(url, params, Payment.fromJson) : getAction(url, params, Payment.fromJson);
 }

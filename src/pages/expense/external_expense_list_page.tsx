@@ -121,6 +121,11 @@ export function ExternalExpenseListWidget(): ReactElement {
                 setMenuOpen(false);
                 setDays(option);
                 appState.add(new LoadExternalExpenseListEvent(option));
+                void appState.whenIdle().then(() => {
+                  // a failed load leaves the lines of the period before: the label goes back to that period
+                  const { externalExpenseReceipts, externalExpenseReceiptsDays } = appState.state;
+                  if (mounted.current && externalExpenseReceipts !== null && externalExpenseReceiptsDays !== null) setDays(externalExpenseReceiptsDays);
+                });
               }}
             />
           ) : null}

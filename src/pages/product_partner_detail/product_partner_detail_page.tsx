@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { whiteValue } from '@/colors';
 import { showErrorAlert, showOkAlert, withProgressDialog } from '@/dialog';
-import { useInAppBrowser } from '@/helpers/in_app_browser';
+import { browsableAddress, useInAppBrowser } from '@/helpers/in_app_browser';
 import { logMessage } from '@/helpers/log';
 import { NOT_ENROLLED_STATUS, type ProductPartner } from '@/models/partner';
 import type { ServiceResult } from '@/models/service_result';
@@ -29,16 +29,6 @@ export interface ProductPartnerDetailPageProps {
   readonly finish: FinishPage<boolean>;
   /** The backend's call by default (tests pass their own). */
   readonly acceptPartnerTerms?: (path: string) => Promise<ServiceResult>;
-}
-
-/** Only addresses of the web are opened; anything else a server might send is refused. */
-function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 /** A partner's offer, its rules and, when it has an address, the way to its site or to its terms. */
@@ -67,8 +57,10 @@ export function ProductPartnerDetailPage({
     }
   };
 
+  // only an absolute http(s) address without a user name or password opens, as everywhere the in-app browser is used
   const openSite = (address: string) => {
-    if (isWebAddress(address)) void browser.open(address);
+    const target = browsableAddress(address);
+    if (target !== null) void browser.open(target);
     else void showErrorAlert(navigation, { message: UNSUPPORTED_URL_MESSAGE });
   };
 

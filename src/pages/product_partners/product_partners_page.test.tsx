@@ -152,6 +152,18 @@ describe('ProductPartnerDetailPage', () => {
   });
 
   it.each([
+    ['a user name', 'https://parceiro.example.test@evil.example/oferta'],
+    ['a user name and password', 'https://user:senha@cinema.example.test/'],
+  ])('refuses a site address with %s: "URL não suportada", nothing opened', async (_what, url) => {
+    open(partner('Cinema', 'Lazer', { url }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Acessar o site' }));
+    await settle();
+    expect(screen.getByText('URL não suportada')).toBeVisible();
+    expect(mounted?.platform.browser.opened).toEqual([]);
+  });
+
+  it.each([
     ['a success ends the page with true after "OK"', async () => new ServiceResult(true, 'ok'), 'Sucesso', 'Termos de uso aceitos.', [true]],
     ['a refusal shows its message', async () => new ServiceResult(false, 'Prazo encerrado'), 'Erro', 'Prazo encerrado', []],
     [

@@ -8,12 +8,14 @@ import type { FleetPlatform } from '@/services/fleet';
 export const LOCATION_REQUIRED_MESSAGE = 'Não foi possível iniciar o turno. É necessário permitir o acesso à sua localização.';
 /** Shown when the backend refuses the first position or the "on" (`success` false) without a text of its own. */
 export const SHIFT_START_REFUSED_MESSAGE = 'Não foi possível iniciar o turno.';
+/** Shown when the backend refuses the "off" (`success` false) without a text of its own. */
+export const SHIFT_END_REFUSED_MESSAGE = 'Não foi possível finalizar o turno.';
 
 /** Status of a refusal carried by a successful answer. */
 const REFUSED_STATUS = 200;
 
-function refusal(result: ServiceResult): ServiceException {
-  return new ServiceException(REFUSED_STATUS, meaningfulText(result.message) ?? SHIFT_START_REFUSED_MESSAGE);
+function refusal(result: ServiceResult, fallback: string = SHIFT_START_REFUSED_MESSAGE): ServiceException {
+  return new ServiceException(REFUSED_STATUS, meaningfulText(result.message) ?? fallback);
 }
 
 /** The fleet calls a shift start or end makes (the backend's and the report's own by default). */
@@ -36,7 +38,8 @@ export interface ActivationUi {
  * Opens (`activate` true) or closes the shift on `vehicle`. Before an opening, the phone must give
  * its position (and, on Android, background location access) and the first position is posted;
  * otherwise nothing is sent. A first position or "on" the backend refuses (`success` false) stops
- * the start with its text. On Android the periodic report follows the shift.
+ * the start with its text. An "off" that is refused or fails leaves the shift on: the report goes
+ * on as before. On Android the periodic report follows the shift.
  */
 export async function runShiftActivation(
   vehicle: Vehicle,
@@ -75,8 +78,8 @@ export async function runShiftActivation(
   try {
     const result = await api.activateVehicle(vehicle.id, activate);
     logMessage(`Result: ${result}`);
-    // a refused "on" opens no shift, so no report starts
-    if (activate && !result.success) throw refusal(result);
+    // a refused "on" opens no shift, so no report starts; a refused "off" leaves the shift (and its report) on
+    if (!result.success) throw refusal(result, activate ? SHIFT_START_REFUSED_MESSAGE : SHIFT_END_REFUSED_MESSAGE);
     loadingShown = false;
     await closeLoading();
     if (android) {
@@ -86,7 +89,9 @@ export async function runShiftActivation(
   } catch (error) {
     logMessage(`Error: ${String(error)}`, 'warn');
     if (loadingShown) await closeLoading();
-    api.stopVehicleLocationUpdates(vehicle.id, platform).catch((stopError: unknown) => logMessage(`Error: ${String(stopError)}`, 'warn'));
+    if (activate) {
+      api.stopVehicleLocationUpdates(vehicle.id, platform).catch((stopError: unknown) => logMessage(`Error: ${String(stopError)}`, 'warn'));
+    }
     await ui.showError({ exception: error });
   }
 }

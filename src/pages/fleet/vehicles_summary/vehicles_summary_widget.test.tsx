@@ -9,7 +9,7 @@ import * as fleet from '@/services/fleet';
 import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
 import { mountScreen, settle, type MountedScreen } from '@/testing/screen_harness';
 
-import { LOCATION_REQUIRED_MESSAGE, SHIFT_START_REFUSED_MESSAGE } from './shift_activation';
+import { LOCATION_REQUIRED_MESSAGE, SHIFT_END_REFUSED_MESSAGE, SHIFT_START_REFUSED_MESSAGE } from './shift_activation';
 import { NEW_RECEIPT_BUTTON, NO_ACTIVE_VEHICLE_BUTTON, NO_VEHICLES_TEXT, VehiclesSummaryWidget, type VehiclesApi } from './vehicles_summary_widget';
 
 const van = new Vehicle(7, false, 'ABC1D23');
@@ -27,7 +27,14 @@ afterEach(async () => {
 /** A backend whose vehicle list follows the shifts it was told of; `calls` lists every call. */
 function backend(
   vehicles: Vehicle[],
-  failures: { on?: Error; post?: Error; lists?: (Error | null)[]; onAnswer?: ServiceResult; postAnswer?: ServiceResult } = {},
+  failures: {
+    on?: Error;
+    post?: Error;
+    lists?: (Error | null)[];
+    onAnswer?: ServiceResult;
+    offAnswer?: ServiceResult;
+    postAnswer?: ServiceResult;
+  } = {},
 ) {
   const calls: string[] = [];
   let list = vehicles;
@@ -42,6 +49,7 @@ function backend(
       calls.push(`${activate ? 'on' : 'off'} ${id}`);
       if (activate && failures.on) throw failures.on;
       if (activate && failures.onAnswer) return failures.onAnswer;
+      if (!activate && failures.offAnswer) return failures.offAnswer;
       list = list.map((v) => (v.id === id ? new Vehicle(v.id, activate, v.licenseNumber) : v));
       return new ServiceResult(true, null);
     },
@@ -166,6 +174,26 @@ describe('VehiclesSummaryWidget', () => {
     await press('OK');
     expect(screen.getByText('Nenhum veículo selecionado.')).toBeVisible();
     expect(screen.getByRole('button', { name: 'XYZ9K88' })).toBeVisible();
+  });
+
+  it.each([
+    ['its text', new ServiceResult(false, 'Abastecimento pendente'), 'Abastecimento pendente'],
+    ['no text', new ServiceResult(false, null), SHIFT_END_REFUSED_MESSAGE],
+  ])('a refused "off" (success false) with %s: "Erro" with it, and the shift and its report stay on', async (_name, offAnswer, text) => {
+    const { api, calls } = backend([van], { offAnswer });
+    const platform = await open(api);
+    await press('ABC1D23');
+    await press('Sim');
+    await press('Finalizar');
+    await press('Sim');
+    expect(calls.slice(4)).toEqual(['off 7']);
+    expect(screen.getByText('Erro')).toBeVisible();
+    expect(screen.getByText(text)).toBeVisible();
+    await press('OK');
+    expect(screen.getByText('Turno em andamento')).toBeVisible();
+    expect(platform.tasks.calls).toEqual(['register 7']);
+    expect([...platform.tasks.registered.keys()]).toEqual(['7']);
+    expect(fleet.isTrackingVehicleLocation()).toBe(true);
   });
 
   it('a refused "on" shows its message and stops local tracking; "Não" sends nothing', async () => {
