@@ -107,7 +107,7 @@ describe('the reimbursement requests', () => {
     expect(screen.queryByText(EMPTY_RECEIPTS_TEXT)).toBeNull();
     if (kept) expect(screen.getByText(kept)).toBeVisible();
     // the label names the period of the lines shown
-    expect(screen.getByRole('button', { name: 'Período' })).toHaveTextContent(/7 dias/);
+    expect(screen.getByRole('button', { name: 'Período: 7 dias' })).toHaveTextContent(/7 dias/);
   });
 
   it('opens on the period stored by an earlier visit', async () => {
