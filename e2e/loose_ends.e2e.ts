@@ -26,7 +26,7 @@ test('a refused shift end: "Erro" with the server text, and the shift and its re
   await page.getByRole('menuitem', { name: 'Corporativo' }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await signInAnsweringBiometrics(page, CORPORATE, 'Não');
-  await page.getByRole('button', { name: 'Veículos', exact: true }).click();
+  await page.getByRole('button', { name: /^Veículos / }).click();
   await page.getByText('Nenhum veículo selecionado.').waitFor();
   await press(page, PLATE);
   await press(page, 'Sim');
