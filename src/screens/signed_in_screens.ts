@@ -24,5 +24,7 @@ export { RewardPage } from '@/pages/reward/reward_page';
 export { PaymentScannerPage } from '@/pages/scanner/ml_scanner_page';
 export { ServerDefinedPageScreen } from '@/pages/sdui/server_defined_page';
 export { WalletTransferPage } from '@/pages/wallet_transfer/wallet_transfer_page';
+// the QR facility's drawing (see src/platform/qr_code/impl.tsx)
+export { default as QrCodeDrawing } from '@/platform/qr_code/qr_code_drawing';
 
 prepareHomeFirstFramesWhenIdle();
