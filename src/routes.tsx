@@ -36,7 +36,7 @@ const signIn = screenGroup('sign-in', () => import('./screens/sign_in_screens'))
 const loadSignedIn = () => import('./screens/signed_in_screens');
 const signedIn = screenGroup('signed-in', loadSignedIn);
 // QR codes are shown by signed-in screens only: their drawing comes with that group's code
-setQrDrawingSource(() => loadSignedIn().then((screens) => ({ default: screens.QrCodeDrawing })));
+setQrDrawingSource(() => loadSignedIn().then((screens) => ({ default: screens.qrCodeDrawing() })));
 
 /** One row of the route table: the screen's builder, and (as a type only) the parameters its route takes. */
 interface RouteEntry<Params extends object | undefined> {
