@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type SchemaOutput, type ZodType } from '@/models/schema_library';
 
 import { isJsonObject } from '@/helpers/extensions';
 
@@ -21,7 +21,7 @@ export class DecodeError extends Error {
  * A schema built on its first use instead of when its module loads: the records' schemas are many
  * and costly to build, and most of them are not needed at start-up, if ever in a session.
  */
-export function lazySchema<S extends z.ZodType>(build: () => S): () => S {
+export function lazySchema<S extends ZodType>(build: () => S): () => S {
   let schema: S | undefined;
   return () => {
     if (!schema) {
@@ -47,7 +47,7 @@ function configureOnce(): void {
 }
 
 /** Runs `schema` once over already-parsed JSON; any mismatch fails the whole value. */
-export function decodeWith<S extends z.ZodType>(schema: S, json: unknown, what: string): z.output<S> {
+export function decodeWith<S extends ZodType>(schema: S, json: unknown, what: string): SchemaOutput<S> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issues = result.error.issues.map((i) => ({ path: i.path, message: i.message }));
@@ -120,7 +120,7 @@ export function optInteger(o: JsonRecord, key: string, what: string, path: reado
  * A hand-written reader as a schema, so records decoded by schemas can hold its records. The
  * reader's `DecodeError` becomes an issue of the enclosing decode.
  */
-export function schemaOf<T>(read: (json: unknown) => T): z.ZodType<T, unknown> {
+export function schemaOf<T>(read: (json: unknown) => T): ZodType<T, unknown> {
   return z.unknown().transform((value, ctx) => {
     try {
       return read(value);
@@ -152,12 +152,12 @@ export function textWithFallback(
 }
 
 /** Runs `schema` over a value the enclosing schema left unread, reporting its issues under `key`. */
-export function parseNested<S extends z.ZodType>(
+export function parseNested<S extends ZodType>(
   schema: S,
   value: unknown,
   key: string,
   ctx: IssueSink,
-): z.output<S> | undefined {
+): SchemaOutput<S> | undefined {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
   for (const issue of result.error.issues) {

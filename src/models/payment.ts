@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/models/schema_library';
 
 import { ServiceResult } from './service_result';
 

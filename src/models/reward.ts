@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/models/schema_library';
 
 import { decodeWith, lazySchema } from './decode';
 import { valueText } from './text_form';

@@ -26,6 +26,10 @@ describe('building the record schemas', () => {
         }
         return { ...actual, z: counted, default: counted };
       });
+      // the app hands the library over once it is fetched; here at once
+      (require('./schema_library') as typeof import('./schema_library')).provideSchemaLibrary(
+        (jest.requireMock<typeof import('zod')>('zod')).z,
+      );
       models = require('./index') as typeof import('./index');
     });
     return { calls, models };

@@ -25,4 +25,13 @@ export { PaymentScannerPage } from '@/pages/scanner/ml_scanner_page';
 export { ServerDefinedPageScreen } from '@/pages/sdui/server_defined_page';
 export { WalletTransferPage } from '@/pages/wallet_transfer/wallet_transfer_page';
 
+/**
+ * The QR facility's drawing (see src/platform/qr_code/impl.tsx), in this group's code but evaluated
+ * on the first code shown: the home page never shows one.
+ */
+export function qrCodeDrawing(): typeof import('@/platform/qr_code/qr_code_drawing').default {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@/platform/qr_code/qr_code_drawing') as typeof import('@/platform/qr_code/qr_code_drawing')).default;
+}
+
 prepareHomeFirstFramesWhenIdle();

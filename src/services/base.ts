@@ -6,6 +6,7 @@ import type { Environment } from '@/environment';
 import { isJsonObject } from '@/helpers/extensions';
 import { addSecretSource, logMessage } from '@/helpers/log';
 import { DecodeError, type FromJson } from '@/models/decode';
+import { loadSchemaLibrary } from '@/models/schema_library';
 import type { Session } from '@/models/session';
 import type { ImageCompressor } from '@/platform/image_compressor/types';
 
@@ -59,13 +60,14 @@ let clientModule: Promise<ClientModule> | null = null;
 
 /**
  * The cookie-keeping client stack (its HTTP library and cookie jar), loaded on its first use:
- * nothing before the first request needs it.
+ * nothing before the first request needs it. Its answers become records, so the records'
+ * validation library comes with it.
  */
 export function networkClientModule(): Promise<ClientModule> {
   if (clientModule === null) {
     let loading: Promise<ClientModule>;
     try {
-      loading = import('./network_client');
+      loading = Promise.all([import('./network_client'), loadSchemaLibrary()]).then(([module]) => module);
     } catch (error) {
       // a page that has not set up the bundler's chunk loading (a background run's frame) fails here at once
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -262,6 +264,11 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
   // The first request (the sign-in's first step) starts fetching the client stack that the
   // later steps use, while its answer is awaited.
   if (layer.ready) networkClientModule().catch(() => undefined);
+  // The answer becomes a record: the validation library is fetched meanwhile (once).
+  const schemas = loadSchemaLibrary().then(
+    () => null,
+    (error: unknown) => error,
+  );
   // Cookies of the platform's own store never go to another host.
   const request: RequestInit = isOwnOrigin(url) ? init : { ...init, credentials: 'omit' };
   const controller = new AbortController();
@@ -269,6 +276,8 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
   try {
     const response = await layer.fetchImpl(url, { ...request, signal: controller.signal });
     const text = await response.text();
+    const failure = await schemas;
+    if (failure !== null) throw failure;
     return { status: response.status, statusText: response.statusText, headers: response.headers, text };
   } catch (error) {
     logMessage(controller.signal.aborted ? `no answer within ${REQUEST_TIMEOUT_MS} ms` : `request failed: ${error}`);

@@ -40,3 +40,6 @@ jest.mock('react-native-background-fetch', () => ({
     registerHeadlessTask: jest.fn(),
   },
 }));
+
+// The app fetches the records' validation library with its first request; tests decode at once.
+require('@/models/schema_library').provideSchemaLibrary(require('zod').z);

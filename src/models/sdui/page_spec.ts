@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z, type ZodType } from '@/models/schema_library';
 
 import { logMessage } from '@/helpers/log';
 
@@ -52,9 +52,9 @@ const bodySchemas = {
   creditCard: sdCreditCardSpecSchema,
   home: sdHomeSpecSchema,
   qrcode: sdQRCodeSpecSchema,
-} as const satisfies Partial<Record<SDWidgetType, () => z.ZodType<SDWidgetSpec>>>;
+} as const satisfies Partial<Record<SDWidgetType, () => ZodType<SDWidgetSpec>>>;
 
-function bodySchemaFor(type: SDWidgetType): z.ZodType<SDWidgetSpec> | null {
+function bodySchemaFor(type: SDWidgetType): ZodType<SDWidgetSpec> | null {
   return type in bodySchemas ? bodySchemas[type as keyof typeof bodySchemas]() : null;
 }
 

@@ -1,14 +1,35 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { defaultDrawingSource, type Drawing } from './drawing_source';
 import type { QrCodeRenderer, QrCodeViewProps } from './types';
 
 export const DEFAULT_QR_SIZE = 200;
 
-type Drawing = typeof import('./qr_code_drawing');
-
 let drawing: Drawing | null = null;
 let loading: Promise<Drawing> | null = null;
+let source: (() => Promise<Drawing>) | null = defaultDrawingSource;
+const waiting = new Set<() => void>();
+
+/**
+ * Where the drawing code comes from, set by the shell: on the web build, the code of the screens
+ * that show codes, whose chunk holds the drawing (see drawing_source.web.ts).
+ */
+export function setQrDrawingSource(load: () => Promise<Drawing>): void {
+  source = load;
+  for (const wake of [...waiting]) wake();
+}
+
+function sourceReady(): Promise<() => Promise<Drawing>> {
+  if (source) return Promise.resolve(source);
+  return new Promise((resolve) => {
+    const wake = () => {
+      waiting.delete(wake);
+      if (source) resolve(source);
+    };
+    waiting.add(wake);
+  });
+}
 
 /**
  * The drawing code and its svg packages, loaded on the first code shown. A bundle that holds the
@@ -16,7 +37,7 @@ let loading: Promise<Drawing> | null = null;
  */
 function loadDrawing(): Promise<Drawing> {
   if (loading === null) {
-    loading = import('./qr_code_drawing');
+    loading = source ? source() : sourceReady().then((load) => load());
     const settled = (loading as Promise<Drawing> & { _result?: unknown })._result;
     if (settled && typeof (settled as { then?: unknown }).then !== 'function') drawing = settled as Drawing;
     loading.then(

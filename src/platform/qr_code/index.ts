@@ -1,2 +1,2 @@
 export * from './types';
-export { qrCodeRenderer } from './impl';
+export { qrCodeRenderer, setQrDrawingSource } from './impl';
