@@ -32,7 +32,7 @@ const STATEMENT_DAYS = 7;
 const BUDGETS = { statement: 1.2, ownMs: 250, homeHeap: 4.0 } as const;
 
 /** What stands for the summary's balances: a wallet card of the summary's band, else the signed-in page's greeting. */
-const BALANCES = '[aria-label^="Extrato da carteira"]';
+const BALANCES = '[data-testid="wallet-card-balance"]';
 const SIGNED_IN_TEXT = 'Você entrou como';
 
 const ACCOUNT = { phone: '11987654321', maskedPhone: '(11) 98765-4321', login: '529.982.247-25', password: '246810', code: '123456' };
