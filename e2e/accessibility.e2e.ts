@@ -23,6 +23,7 @@ import {
   signInFromPhone,
   simulator,
   startPayment,
+  visibleText,
 } from './support';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -216,7 +217,6 @@ const TAB_STOPS = `(() => {
   return { order: stops.filter(seen).map(name), unseen: stops.filter((e) => !seen(e)).map((e) => e.outerHTML.slice(0, 160)) };
 })()`;
 
-const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 
 async function back(page: Page): Promise<void> {

@@ -24,6 +24,7 @@ import {
   signInFromPhone,
   simulator,
   startPayment,
+  visibleText,
 } from './support';
 
 let browser: Browser;
@@ -34,7 +35,6 @@ after(async () => {
   await browser.close();
 });
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const errorAlert = (page: Page) => page.getByRole('alert', { name: 'Erro' });
 const noPageErrors = (lines: string[]) => assert.deepEqual(lines.filter((line) => line.startsWith('pageerror')), []);
 

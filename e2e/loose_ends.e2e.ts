@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { CORPORATE, fault, launch, openApp, PERSONAL, press, requests, signInAnsweringBiometrics, simulator } from './support';
+import {
+  CORPORATE,
+  fault,
+  launch,
+  openApp,
+  PERSONAL,
+  press,
+  requests,
+  signInAnsweringBiometrics,
+  simulator,
+  visibleText,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -17,7 +28,6 @@ const API = '/mobile/api/v1';
 const PLATE = 'BRA2E19';
 const VEHICLE = 301;
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 test('a refused shift end: "Erro" with the server text, and the shift and its report stay on', async () => {
   const { page } = await openApp(browser);

@@ -6,7 +6,19 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { clearRequests, control, fill, launch, openApp, openTab, PERSONAL, press, requests, signInAnsweringBiometrics } from './support';
+import {
+  clearRequests,
+  control,
+  fill,
+  launch,
+  openApp,
+  openTab,
+  PERSONAL,
+  press,
+  requests,
+  signInAnsweringBiometrics,
+  visibleText,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -17,7 +29,6 @@ after(async () => {
 });
 
 const NBSP = '\u00a0';
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 
 function noPageErrors(lines: readonly string[]): void {

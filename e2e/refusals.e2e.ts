@@ -18,11 +18,12 @@ import {
   openTab,
   PERSONAL,
   press,
+  type RecordedRequest,
   requests,
   signInAnsweringBiometrics,
   simulator,
   startPayment,
-  type RecordedRequest,
+  visibleText,
 } from './support';
 
 let browser: Browser;
@@ -36,7 +37,6 @@ after(async () => {
 const API = '/mobile/api/v1';
 const GENERIC = 'Ocorreu um problema ao acessar nossos serviços.\n\nVerifique sua conexão e tente novamente mais tarde.';
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** The "Erro" alert saying `text`; closed with its OK once it is read. */
 async function errorTold(page: Page, text: string): Promise<void> {
@@ -68,7 +68,7 @@ async function ratingPageAfterPayment(page: Page): Promise<void> {
   await press(page, 'Confirmar');
   await fill(page, 'Senha', PERSONAL.password);
   await press(page, 'Enviar');
-  await visible(page, 'Pagamento efetuado.').waitFor();
+  await visibleText(page, 'Pagamento efetuado.').waitFor();
   await press(page, 'Avalie aqui a sua experiência de comprar usando a Tarvelo');
   await page.getByRole('heading', { name: 'Avaliação' }).filter({ visible: true }).waitFor();
 }
@@ -111,14 +111,14 @@ test('donations: a refused choice or leave shows "Erro" and the list and the cho
   await signInAnsweringBiometrics(page, PERSONAL, 'Não');
   await openTab(page, 'Mais');
   await press(page, 'Duduzideduvevo Zizuva');
-  await visible(page, 'Selecionada').waitFor();
+  await visibleText(page, 'Selecionada').waitFor();
   const chosen = (name: string) => page.getByTestId(/^organization-/).filter({ hasText: name }).filter({ hasText: 'Selecionada' });
   await chosen('Associação Patas Felizes').waitFor();
 
   // choosing another one, refused without a text
   await clearRequests();
   await fault({ path: `${API}/donations/*`, method: 'POST', times: 1, status: 200, json: { success: false } });
-  await visible(page, 'Projeto Mar Limpo').click();
+  await visibleText(page, 'Projeto Mar Limpo').click();
   await press(page, 'Sim');
   await errorTold(page, 'Não foi possível concluir a operação.');
   await chosen('Associação Patas Felizes').waitFor();
@@ -156,7 +156,7 @@ test('a balance or statement that could not be read never reads as R$ 0,00 or an
   await fault({ path: '/mobile/transactions/*', method: 'GET', status: 503, json: { message: 'Extrato em manutenção.' } });
   await openTab(page, 'Extrato');
   await errorTold(page, 'Extrato em manutenção.');
-  assert.equal(await visible(page, 'Não há pagamentos registrados no período.').count(), 0);
+  assert.equal(await visibleText(page, 'Não há pagamentos registrados no período.').count(), 0);
 
   // back to normal, the summary shows the balance; a failed reload then keeps it
   await control('DELETE', '/__control/faults');
@@ -164,7 +164,7 @@ test('a balance or statement that could not be read never reads as R$ 0,00 or an
   await homeShown(page, PERSONAL);
   await total.filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor();
   await openTab(page, 'Extrato');
-  await visible(page, 'Padaria Pão Quente').first().waitFor();
+  await visibleText(page, 'Padaria Pão Quente').first().waitFor();
   await fault({ path: '/mobile/wallets.json', method: 'GET', times: 1, malformed: true });
   await fault({ path: '/mobile/transactions/*', method: 'GET', times: 1, status: 500, html: '<html></html>' });
   await clearRequests();
@@ -173,7 +173,7 @@ test('a balance or statement that could not be read never reads as R$ 0,00 or an
   await total.filter({ hasText: /^R\$\s2\.150,08$/ }).waitFor();
   await openTab(page, 'Extrato');
   await errorTold(page, `${GENERIC} (500)`);
-  await visible(page, 'Padaria Pão Quente').first().waitFor();
+  await visibleText(page, 'Padaria Pão Quente').first().waitFor();
   assert.deepEqual(consoleLines.filter((line) => line.startsWith('pageerror')), []);
   await context.close();
 });
@@ -187,7 +187,7 @@ test('the amount field stops at 11 digits: the amount shown is the amount confir
   await fill(page, 'Valor', '9'.repeat(17));
   assert.equal(await page.getByLabel('Valor', { exact: true }).inputValue(), '999999999,99');
   await press(page, 'Confirmar');
-  await visible(page, 'R$\u00a0999.999.999,99').waitFor();
+  await visibleText(page, 'R$\u00a0999.999.999,99').waitFor();
   await clearRequests();
   await fill(page, 'Senha', PERSONAL.password);
   await press(page, 'Enviar');

@@ -15,13 +15,14 @@ import {
   homeShown,
   launch,
   openApp,
-  pictureDataUrl,
   PERSONAL,
+  pictureDataUrl,
   press,
   requests,
   signInAnsweringBiometrics,
   signInFromPhone,
   simulator,
+  visibleText,
 } from './support';
 
 let browser: Browser;
@@ -36,10 +37,6 @@ const API = '/mobile/api/v1';
 
 function title(page: Page, text: string) {
   return page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
-}
-
-function visibleText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 /** The alert titled `heading` that says `message`; its "OK" closes it. */
