@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
@@ -24,14 +24,15 @@ import { SplashPage } from './pages/splash_page';
 import { PlatformProvider, usePlatform, type PlatformServices } from './platform';
 import { DatePickerHost } from './platform/date_picker';
 import { DevicePanel } from './platform/simulator';
+import { createStackNavigator } from './navigators/stack_navigator';
 import { Routes } from './routes';
-import { stopVehicleLocationUpdatesOnLeave } from './services/fleet';
+import { loadSignedInCode } from './screens/load_signed_in';
 import { appTheme } from './theme';
 import { webLinking } from './web_linking';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
-const RootStack = createNativeStackNavigator<RouteParamList>();
+const RootStack = createStackNavigator<RouteParamList>();
 
 /** A root page holding a sign-in flow (slot 0 from the shell, slot 1 from the session selector). */
 function AuthenticationFlowPage({ route }: NativeStackScreenProps<RouteParamList, typeof AUTH_FLOW_ROUTE>) {
@@ -70,9 +71,9 @@ function AuthenticationFlowPage({ route }: NativeStackScreenProps<RouteParamList
 function windDownAccount(platform: PlatformServices, account: Session | null, signedOut: boolean): void {
   const { location, tasks, preferences, secureStore, appInfo, os } = platform;
   const fleet = { location, tasks, preferences, secureStore, appInfo, os };
-  stopVehicleLocationUpdatesOnLeave(account?.id ?? null, signedOut, fleet).catch((error: unknown) =>
-    logMessage(`Fleet: ending the report failed: ${String(error)}`, 'warn'),
-  );
+  loadSignedInCode()
+    .then((code) => code.stopVehicleLocationUpdatesOnLeave(account?.id ?? null, signedOut, fleet))
+    .catch((error: unknown) => logMessage(`Fleet: ending the report failed: ${String(error)}`, 'warn'));
   void clearCopiedSecrets();
 }
 

@@ -1,3 +1,5 @@
+import './expo_start';
+
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

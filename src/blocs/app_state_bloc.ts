@@ -17,7 +17,7 @@ import {
   type JsonObject,
   type ServiceResult,
 } from '@/services/base';
-import { QR_CODE_PAYMENT_PATH } from '@/services/services';
+import { QR_CODE_PAYMENT_PATH } from '@/services/service_types';
 
 import { AppState } from './app_state';
 import {

@@ -1,7 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet } from 'react-native';
-import { Text } from '@/widgets/app_text';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '@/widgets/app_text';
+
+import { SnackBarView } from './snack_bar_view';
 
 export interface SnackBarContent {
   readonly text: string;
@@ -57,39 +60,26 @@ const MAX_TIMER_MS = 2_147_483_647;
 export function SnackBarHost() {
   const snapshot = useSyncExternalStore(subscribe, () => state, () => state);
   const insets = useSafeAreaInsets();
-  const [slide] = useState(() => new Animated.Value(0));
   const shown = snapshot.current ?? snapshot.leaving;
 
   useEffect(() => {
-    if (snapshot.current) {
-      slide.stopAnimation();
-      slide.setValue(1);
-      const duration = snapshot.current.durationMs;
-      if (duration > MAX_TIMER_MS) return undefined;
-      const timer = setTimeout(() => SnackBar.hide(true), duration);
-      return () => clearTimeout(timer);
-    }
-    if (snapshot.leaving) {
-      const serial = snapshot.serial;
-      Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: false }).start(() => finishLeaving(serial));
-    }
-    return undefined;
-  }, [snapshot, slide]);
+    if (!snapshot.current) return undefined;
+    const duration = snapshot.current.durationMs;
+    if (duration > MAX_TIMER_MS) return undefined;
+    const timer = setTimeout(() => SnackBar.hide(true), duration);
+    return () => clearTimeout(timer);
+  }, [snapshot]);
 
   if (!shown) return null;
+  const serial = snapshot.serial;
   return (
-    <Animated.View
-      pointerEvents="none"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[
-        styles.bar,
-        { backgroundColor: shown.backgroundColor, paddingBottom: 14 + insets.bottom },
-        { transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [80, 0] }) }] },
-      ]}
+    <SnackBarView
+      leaving={snapshot.current === null}
+      onLeft={() => finishLeaving(serial)}
+      style={[styles.bar, { backgroundColor: shown.backgroundColor, paddingBottom: 14 + insets.bottom }]}
     >
       <Text style={styles.text}>{shown.text}</Text>
-    </Animated.View>
+    </SnackBarView>
   );
 }
 

@@ -5,7 +5,7 @@ import type { PreferencesStore } from '@/platform/preferences/types';
 import { SESSION_KEYS, slotSuffix } from '@/platform/secure_store/keys';
 import type { SecureKeyStore } from '@/platform/secure_store/types';
 import { ServiceException } from '@/services/base';
-import { signInV2, signOut, startPasswordReset, startVerification, verifyPhone } from '@/services/services';
+import { signInV2, signOut, startPasswordReset, startVerification, verifyPhone } from '@/services/sign_in_services';
 
 const log = getLogger('SessionRepository');
 

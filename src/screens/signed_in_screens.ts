@@ -2,6 +2,10 @@
 // src/routes.tsx).
 import { prepareHomeFirstFramesWhenIdle } from '@/pages/home/first_frames';
 
+// the application state processor's backend calls (see src/blocs/app_state_api.ts)
+export { appStateBackend } from '@/blocs/app_state_backend';
+// the fleet report, for the shell (an account left) and the background task
+export { stopVehicleLocationUpdatesOnLeave, updateVehicleLocation } from '@/services/fleet';
 export { CardPage } from '@/pages/card/card_page';
 export { ChatPage } from '@/pages/chat/chat_page';
 export { CreditCardAddPage } from '@/pages/credit_card_add/credit_card_add_page';

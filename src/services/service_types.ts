@@ -130,3 +130,6 @@ export function textForm(value: unknown): string {
 }
 
 export type Params = Record<string, unknown>;
+
+/** Where an order built from a merchant's payment code is paid (see `processOrder` in services.ts). */
+export const QR_CODE_PAYMENT_PATH = '/mobile/api/v1/transactions/qrcode_pos';

@@ -2,14 +2,16 @@
  * Endpoint functions: one per backend operation. They hold no state: the environment and the
  * current session come from the request layer.
  */
-import { isJsonObject } from '@/helpers/extensions';
-import { Activity, Balance, KiroCredits, Message, Order, Payment, RemoteTextContent, Reward, UserProfile } from '@/models';
+import { Message } from '@/models/message';
+import { Order, Payment } from '@/models/payment';
+import { Activity, KiroCredits, Reward } from '@/models/reward';
+import { RemoteTextContent } from '@/models/text_content';
+import { UserProfile } from '@/models/user';
+import { Balance } from '@/models/wallet';
 import { DecodeError } from '@/models/decode';
-import { Session } from '@/models/session';
 
 import {
   apiBaseUrl,
-  authClient,
   baseUrl,
   fetchDynamicData,
   GENERIC_SERVICE_MESSAGE,
@@ -18,10 +20,8 @@ import {
   getCurrentSession,
   getOne,
   invalidAddress,
-  isNetworkClientReady,
   isOwnOrigin,
   meaningfulText,
-  networkClientModule,
   postOne,
   serverUrl,
   ServiceException,
@@ -31,77 +31,8 @@ import {
   type Params,
 } from './base';
 
-function withAccountType(params: Params, accountType: string | null | undefined): Params {
-  return accountType ? { ...params, user_type: accountType } : params;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Sign-in calls (made only by the session store)
-
-/** Starts phone verification: a code is sent to the phone. */
-export function startVerification(args: {
-  phoneNumber: string;
-  appVersion: string;
-  accountType?: string | null;
-}): Promise<ServiceResult> {
-  const params = withAccountType({ phone_number: args.phoneNumber, app_version: args.appVersion }, args.accountType);
-  return postOne(`${apiBaseUrl()}/users/phone-verifications/start`, params, ServiceResult.fromJson, true);
-}
-
-/** Checks the code; the answer carries the user's id and the phone token (or nothing usable). */
-export function verifyPhone(args: {
-  code: string;
-  phoneNumber: string;
-  appVersion: string;
-  accountType?: string | null;
-}): Promise<Session | null> {
-  const params = withAccountType(
-    { code: args.code, phone_number: args.phoneNumber, app_version: args.appVersion },
-    args.accountType,
-  );
-  return postOne(`${apiBaseUrl()}/users/phone-verifications/verify`, params, sessionOrNone, true);
-}
-
-function sessionOrNone(json: unknown): Session | null {
-  if (!isJsonObject(json)) return null;
-  return Session.fromJson(json);
-}
-
-/** Password sign-in; the answer supplies `id` and `token2`. */
-export async function signInV2(args: {
-  login: string;
-  password: string;
-  token: string | null;
-  appVersion: string;
-  accountType?: string | null;
-}): Promise<Session> {
-  const params = withAccountType(
-    { login: args.login, password: args.password, token: args.token, app_version: args.appVersion },
-    args.accountType,
-  );
-  if (isNetworkClientReady()) {
-    const result = await (await authClient()).post(params as JsonObject);
-    return (await networkClientModule()).processNetworkClientResponse(result, Session.fromJson);
-  }
-  return postOne(`${baseUrl()}/v2/auth/users`, params, Session.fromJson);
-}
-
-export function startPasswordReset(args: {
-  login: string;
-  token: string | null;
-  appVersion: string;
-  accountType?: string | null;
-}): Promise<ServiceResult> {
-  const params = withAccountType({ login: args.login, token: args.token, app_version: args.appVersion }, args.accountType);
-  return postOne(`${baseUrl()}/v2/auth/reset-password`, params, ServiceResult.fromJson);
-}
-
-/** Tells the backend the current session ends; nothing is sent without a current session. */
-export async function signOut(): Promise<void> {
-  const session = getCurrentSession();
-  if (!session) return;
-  await postOne(`${baseUrl()}/users/logout`, session.toParams(), () => undefined);
-}
+// Sign-in calls live with the session store's code, which the first screens need.
+export { signInV2, signOut, startPasswordReset, startVerification, verifyPhone } from './sign_in_services';
 
 // ---------------------------------------------------------------------------------------------
 // Helpers shared by the endpoint modules
@@ -267,8 +198,7 @@ export async function sendFeedback(args: { shoppingExperience: string; rating: n
 // ---------------------------------------------------------------------------------------------
 // Merchant payment codes
 
-/** Where an order built from a merchant's payment code is paid (see `processOrder`). */
-export const QR_CODE_PAYMENT_PATH = '/mobile/api/v1/transactions/qrcode_pos';
+export { QR_CODE_PAYMENT_PATH } from './service_types';
 
 function jsonObject(json: unknown): JsonObject {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new DecodeError('expected a JSON object');

@@ -1,5 +1,4 @@
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 
 import { useBiometricAuthBloc, useSessionBloc } from '@/app_context';
@@ -11,6 +10,7 @@ import { AddSessionEvent, RemoveSessionEvent, requirePasswordOnly } from '@/bloc
 import { DIALOG_ROUTE, DialogScreen, dialogScreenOptions, showErrorAlert, showOkAlert } from '@/dialog';
 import { logMessage } from '@/helpers/log';
 import type { Session } from '@/models/session';
+import { createStackNavigator } from '@/navigators/stack_navigator';
 import { asDialogNavigation, createAppNavigationRef, push, replaceTop, resetTo, whenReady, type RouteParamList } from '@/navigation';
 import { REGION_BLOCKED_MESSAGE, ServiceException } from '@/services/base';
 import { usePlatform } from '@/platform';
@@ -21,7 +21,7 @@ import { appTheme } from '@/theme';
 
 import { SignInFlowProvider, type SignInFlow } from './flow_context';
 
-const FlowStack = createNativeStackNavigator<RouteParamList>();
+const FlowStack = createStackNavigator<RouteParamList>();
 
 export interface AuthenticationFlowProps {
   /** The screens of the flow's navigator, by route path (the shell's decorated page routes). */

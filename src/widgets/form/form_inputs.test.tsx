@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { CurrencyFormatter } from '@/helpers/formatter';
 import { addLogSink, Level, setLogThreshold, type LogRecord } from '@/helpers/log';
@@ -11,6 +11,7 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fakes';
 
 import { DatePickerInputWidget } from './date_picker_input_widget';
 import { Form, FormController } from './form_controller';
+import { OPTION_ROWS_STEP } from './option_list';
 import { MULTIPLE_SELECTED_TEXT, SelectorInputWidget, type SelectorInputValue } from './selector_input_widget';
 import { editedValue, TextInputWidget, type TextInputWidgetHandle } from './text_input_widget';
 import { REQUIRED_FIELD_MESSAGE, REQUIRED_MESSAGE, required, requiredValidator } from './validators';
@@ -192,6 +193,29 @@ describe('SelectorInputWidget', () => {
       expect(form.validateAndSave()).toBe(true);
     });
     expect(saved).toBe('corp');
+  });
+
+  it('a long list of options draws its first rows and grows as it is scrolled to its end', async () => {
+    const many = Array.from({ length: OPTION_ROWS_STEP * 2 + 5 }, (_, i) => ({ name: `Cidade ${i + 1}`, value: i }));
+    render(<SelectorInputWidget label="Cidade" options={many} />);
+    await settle();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Cidade' }));
+    await settle();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(OPTION_ROWS_STEP);
+    const scrollToEnd = () =>
+      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1000 },
+          layoutMeasurement: { width: 300, height: 400 },
+          contentSize: { width: 300, height: 1400 },
+        },
+      });
+    scrollToEnd();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(OPTION_ROWS_STEP * 2);
+    scrollToEnd();
+    scrollToEnd();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(many.length);
+    expect(screen.getByRole('menuitem', { name: `Cidade ${many.length}` })).toBeVisible();
   });
 
   it('its options are not part of the tap-outside control, which closes them without a choice', async () => {

@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '@/widgets/app_text';
 
 import { primaryColorValue, whiteValue } from '@/colors';
@@ -10,6 +10,7 @@ import { ModalLayer } from '../modal_layer';
 import { Typography } from '../typography';
 
 import { useFormField } from './form_controller';
+import { OptionList } from './option_list';
 import { FIELD_ERROR_COLOR, NO_BROWSER_FOCUS_BOX } from './text_input_widget';
 import { REQUIRED_FIELD_MESSAGE, requiredValidator } from './validators';
 import { stateProps } from '@/helpers/accessibility';
@@ -186,10 +187,10 @@ export function SelectorInputWidget<T = unknown>({
       ) : null}
       <ModalLayer open={open} onClose={() => setOpen(false)} label={label} style={styles.backdrop}>
         <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
-          <FlatList
+          <OptionList
             data={options}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) =>
+            keyOf={(_, index) => String(index)}
+            renderItem={(item) =>
               allowMultipleSelection ? (
                 <Pressable
                   accessibilityRole="checkbox"
