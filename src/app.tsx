@@ -109,6 +109,18 @@ function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biomet
   );
 }
 
+/**
+ * The root navigator, built in the frame after the session list's machine: the machine's start
+ * delay runs from its own first frame, and the navigator's construction takes place inside the
+ * start delays instead of before them. The splash stays on screen meanwhile.
+ */
+function DeferredRootNavigator(props: { sessions: SessionBloc; biometrics: BiometricAuthBloc }) {
+  const { frames } = usePlatform();
+  const [ready, setReady] = useState(false);
+  useEffect(() => frames.afterNextFrame(() => setReady(true)), [frames]);
+  return ready ? <RootNavigator {...props} /> : <FirstFrameSplash />;
+}
+
 /** The splash route's page, drawn by the shell itself before the root navigator exists. */
 function FirstFrameSplash() {
   return (
@@ -160,7 +172,7 @@ export function App({ environment, platform }: { environment: Environment; platf
               {splashDrawn ? (
                 <>
                   <AppStateFlow navigation={rootNavigationRef}>
-                    {(sessions) => <RootNavigator sessions={sessions} biometrics={biometrics} />}
+                    {(sessions) => <DeferredRootNavigator sessions={sessions} biometrics={biometrics} />}
                   </AppStateFlow>
                   <SnackBarHost />
                   <DatePickerHost />

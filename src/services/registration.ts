@@ -3,9 +3,9 @@ import { Formatter } from '@/helpers/formatter';
 import { Session } from '@/models/session';
 
 import { apiBaseUrl, postOne, ServiceResult, sessionParams } from './base';
-import { currentSessionParams } from './services';
+import { currentSessionParams } from './session_calls';
 
-export { getUserStatus } from './services';
+export { getUserStatus } from './session_calls';
 
 /** Digits and other characters as typed, without the mask's dots and dashes. */
 export function withoutMask(text: string): string {

@@ -6,7 +6,6 @@ import { Message } from '@/models/message';
 import { Order, Payment } from '@/models/payment';
 import { Activity, KiroCredits, Reward } from '@/models/reward';
 import { RemoteTextContent } from '@/models/text_content';
-import { UserProfile } from '@/models/user';
 import { Balance } from '@/models/wallet';
 import { DecodeError } from '@/models/decode';
 
@@ -17,7 +16,6 @@ import {
   GENERIC_SERVICE_MESSAGE,
   getAction,
   getArray,
-  getCurrentSession,
   getOne,
   invalidAddress,
   isOwnOrigin,
@@ -30,33 +28,20 @@ import {
   type JsonObject,
   type Params,
 } from './base';
+import { currentSessionParams, pathSegment } from './session_calls';
 
 // Sign-in calls live with the session store's code, which the first screens need.
 export { signInV2, signOut, startPasswordReset, startVerification, verifyPhone } from './sign_in_services';
 
 // ---------------------------------------------------------------------------------------------
-// Helpers shared by the endpoint modules
+// Helpers shared by the endpoint modules (with the sign-in steps' calls, apart from this module)
 
-/**
- * The current session's parameters (when there is a session) merged with the call's own, with no
- * credential check: for calls made only from screens shown while a session exists.
- */
-export function currentSessionParams(own: Params = {}): Params {
-  return { ...(getCurrentSession()?.toParams() ?? {}), ...own };
-}
-
-/** An identifier placed in an address: encoded, so it always stays one path segment. */
-export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
-}
+export { currentSessionParams, pathSegment };
 
 // ---------------------------------------------------------------------------------------------
 // Account
 
-/** Who the user is and what is pending after sign-in. */
-export async function getUserStatus(): Promise<UserProfile> {
-  return getOne(`${apiBaseUrl()}/users/status`, currentSessionParams(), UserProfile.fromJson);
-}
+export { getUserStatus } from './session_calls';
 
 /** Registers the device's push-messaging token for the current account. */
 export async function sendPushNotificationToken(notificationToken: string): Promise<ServiceResult> {
