@@ -30,7 +30,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
-import { BIN, expoEnv, ROOT, run, startService, stopAll, waitForHttp } from '../scripts/lib.mjs';
+import { BIN, deferCommonChunk, expoEnv, ROOT, run, startService, stopAll, waitForHttp } from '../scripts/lib.mjs';
 
 import { packageOf, readExport, shares, startScripts, textPerSourceOf, type Script } from './bundle_map';
 import { median, verdict } from './figures';
@@ -63,6 +63,8 @@ async function exportWeb(projectRoot: string, outDir: string, publicEnv: Record<
     { cwd: projectRoot, env: expoEnv(publicEnv) },
   );
   if (code !== 0) throw new Error(`web build of ${path.relative(ROOT, projectRoot) || 'the app'} failed (${code})`);
+  // as the app's own build does (scripts/lib.mjs)
+  deferCommonChunk(outDir);
 }
 
 async function exportNative(projectRoot: string, outDir: string): Promise<void> {

@@ -1,6 +1,6 @@
 // Shared helpers of the project scripts: child processes, waiting for ports, the web build.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -206,6 +206,31 @@ export async function buildWeb(outDir, publicEnv = {}) {
     env: expoEnv(publicEnv),
   });
   if (code !== 0) throw new Error(`web build failed (${code})`);
+  deferCommonChunk(outDir);
+}
+
+/** The page's note of a script that the on-demand code needs and the start does not (see src/web_chunks.web.ts). */
+export const DEFERRED_CHUNK_META = 'tarvelo-deferred-chunk';
+
+const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The export's page loads the chunk of the code that two on-demand chunks share with every other
+ * script, at start; nothing of the start-up code needs it. In `html` that script becomes a note
+ * (a meta element naming it), and the app loads it beside the first on-demand chunk. Pages
+ * without such a script are returned unchanged.
+ */
+export function deferCommonScript(html) {
+  const found = COMMON_SCRIPT.exec(html);
+  if (!found) return html;
+  const note = `<meta name="${DEFERRED_CHUNK_META}" content="${found[1]}" />`;
+  return html.replace(found[0], '').replace('</head>', `  ${note}\n</head>`);
+}
+
+/** `deferCommonScript` on the index.html of the web export in `outDir`. */
+export function deferCommonChunk(outDir) {
+  const page = path.join(outDir, 'index.html');
+  writeFileSync(page, deferCommonScript(readFileSync(page, 'utf8')));
 }
 
 const TYPES = {

@@ -142,3 +142,23 @@ describe('service start-up', () => {
     }
   });
 });
+
+describe("the web export's page", () => {
+  const page = (scripts: string) =>
+    `<html>\n  <head>\n    <title>Tarvelo</title>\n  </head>\n  <body>\n    <div id="root"></div>\n  ${scripts}\n</body>\n</html>\n`;
+  const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';
+  const entry = '<script src="/_expo/static/js/web/index-3e53.js" defer></script>';
+
+  it('leaves out the shared chunk and names it for the on-demand loads; a page without one stays as it is', async () => {
+    const common = '<script src="/_expo/static/js/web/__common-9359a6.js" defer></script>';
+    const pages = { with: page(runtime + common + entry), without: page(runtime + entry) };
+    const outcome = await runWithLib(`const pages = ${JSON.stringify(pages)};
+      console.log(JSON.stringify({ with: lib.deferCommonScript(pages.with), without: lib.deferCommonScript(pages.without) }));`);
+    expect(outcome.status).toBe(0);
+    const result = JSON.parse(outcome.stdout) as { with: string; without: string };
+    expect(result.with).not.toContain('__common-9359a6.js" defer');
+    expect(result.with).toContain(runtime + entry);
+    expect(result.with).toMatch(/<meta name="tarvelo-deferred-chunk" content="\/_expo\/static\/js\/web\/__common-9359a6\.js" \/>\s*<\/head>/);
+    expect(result.without).toBe(pages.without);
+  });
+});

@@ -32,7 +32,14 @@ import { webLinking } from './web_linking';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
-const RootStack = createStackNavigator<RouteParamList>();
+type RootStackNavigator = ReturnType<typeof createStackNavigator<RouteParamList>>;
+let rootStack: RootStackNavigator | null = null;
+
+/** The root stack, made on first use: the navigation library's code does not run before the splash is drawn. */
+function rootStackNavigator(): RootStackNavigator {
+  rootStack ??= createStackNavigator<RouteParamList>();
+  return rootStack;
+}
 
 /** A root page holding a sign-in flow (slot 0 from the shell, slot 1 from the session selector). */
 function AuthenticationFlowPage({ route }: NativeStackScreenProps<RouteParamList, typeof AUTH_FLOW_ROUTE>) {
@@ -90,6 +97,7 @@ function RootNavigator({ sessions, biometrics }: { sessions: SessionBloc; biomet
       }),
   );
   useEffect(() => () => void appState.close(), [appState]);
+  const RootStack = rootStackNavigator();
   const screens = useMemo(() => [...Routes.rootPageRoutes], []);
   // in the browser, the back and forward buttons walk the app's own screens
   const linking = useMemo(() => (Platform.OS === 'web' ? webLinking(screens.map(([path]) => path)) : undefined), [screens]);

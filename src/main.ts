@@ -11,6 +11,7 @@ import { installDeviceSimulator } from './platform/simulator';
 import { runRequestedBackgroundTask } from './platform/tasks';
 import { initServicesEnvironment } from './services/base';
 import { FLEET_TASK_ENTRY_POINTS } from './services/fleet_tasks';
+import { installDeferredChunks } from './web_chunks';
 
 /** Entry points the periodic task scheduler may run, by name. */
 export const TASK_ENTRY_POINTS = FLEET_TASK_ENTRY_POINTS;
@@ -20,6 +21,8 @@ export const TASK_ENTRY_POINTS = FLEET_TASK_ENTRY_POINTS;
  * shell has started.
  */
 export function main(): void {
+  // code loaded on demand brings what the page left out of the start (the browser build)
+  installDeferredChunks();
   // The browser build drives its stand-in devices through window.deviceSimulator.
   installDeviceSimulator();
   // Locale data: number and date formats come from the runtime's Intl (pt-BR), nothing to load.

@@ -9,7 +9,7 @@ import { isExpectedFailure } from '@/error';
 import { logMessage } from '@/helpers/log';
 import type { UserProfile } from '@/models/user';
 import { getCurrentSession, ServiceException } from '@/services/base';
-import { getUserStatus } from '@/services/registration';
+import { getUserStatus } from '@/services/user_status';
 import { replaceRoute, type AppNavigation, type RouteTarget } from '@/navigation';
 
 import { useLifecycleCallbacks } from './lifecycle_callbacks';

@@ -23,6 +23,8 @@ export { NfcPaymentPage } from '@/pages/nfc/nfc_payment_page';
 export { PaymentConfirmationPage } from '@/pages/payment/payment_confirmation_page';
 export { PaymentPage } from '@/pages/payment/payment_page';
 export { PaymentSuccessPage } from '@/pages/payment/payment_success_page';
+export { PasswordChangePage } from '@/pages/auth/password_change_page';
+export { UpdateRegistrationScreen } from '@/pages/auth/update_registration_screen';
 export { ProductPartnersPage } from '@/pages/product_partners/product_partners_page';
 export { RewardPage } from '@/pages/reward/reward_page';
 export { PaymentScannerPage } from '@/pages/scanner/ml_scanner_page';

@@ -5,8 +5,6 @@ import { Session } from '@/models/session';
 import { apiBaseUrl, postOne, ServiceResult, sessionParams } from './base';
 import { currentSessionParams } from './session_calls';
 
-export { getUserStatus } from './session_calls';
-
 /** Digits and other characters as typed, without the mask's dots and dashes. */
 export function withoutMask(text: string): string {
   return text.replace(/[.-]/g, '');

@@ -41,7 +41,7 @@ export { currentSessionParams, pathSegment };
 // ---------------------------------------------------------------------------------------------
 // Account
 
-export { getUserStatus } from './session_calls';
+export { getUserStatus } from './user_status';
 
 /** Registers the device's push-messaging token for the current account. */
 export async function sendPushNotificationToken(notificationToken: string): Promise<ServiceResult> {
