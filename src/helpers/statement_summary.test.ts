@@ -59,6 +59,56 @@ describe('summarizeStatement', () => {
   });
 });
 
+describe('summarizeStatement over lines in no particular order', () => {
+  it('adds each day once whichever order its lines come in, and ranks a counterpart met late', () => {
+    const mixed = [
+      line('Banca', true, 1, 30, 9),
+      line('Banca', true, 2, 31, 9),
+      line('Cinema', true, 4, 30, 23),
+      line('Açougue', true, 3, 29, 0),
+      line('Banca', true, 0.5, 31, 23),
+      line('Entrada', false, 7, 29, 1),
+      line('Zebra', true, 3.5, 25, 12),
+      line('Zebra', true, 0.5, 31, 0),
+      line('Dentista', true, 4, 29, 12),
+    ];
+    const summary = summarizeStatement(mixed, 7, today);
+    expect(summary.perDay.map((d) => [d.day.getDate(), d.outgoing])).toEqual([
+      [25, 3.5],
+      [26, 0],
+      [27, 0],
+      [28, 0],
+      [29, 7],
+      [30, 5],
+      [31, 3],
+    ]);
+    // equal totals read by name: "Cinema" before "Dentista", the accent of "Açougue" no obstacle
+    expect(summary.top).toEqual([
+      { name: 'Cinema', total: 4 },
+      { name: 'Dentista', total: 4 },
+      { name: 'Zebra', total: 4 },
+    ]);
+    expect(summarizeStatement(mixed.slice(0, 4), 7, today).top.map((s) => s.name)).toEqual(['Cinema', 'Açougue', 'Banca']);
+  });
+
+  it('keeps a day whose midnight the clocks skip', () => {
+    const zone = process.env.TZ;
+    // 4 November 2018 began at 01:00 in São Paulo
+    process.env.TZ = 'America/Sao_Paulo';
+    try {
+      const at = (day: number, hour: number) => new Payment({ name: 'Padaria', out: true, value: 1, createdAt: new Date(2018, 10, day, hour, 30) });
+      const { perDay } = summarizeStatement([at(5, 8), at(4, 23), at(4, 1), at(3, 23), at(3, 0)], 3, new Date(2018, 10, 5, 12));
+      expect(perDay.map((d) => [d.day.getDate(), d.outgoing])).toEqual([
+        [3, 2],
+        [4, 2],
+        [5, 1],
+      ]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+});
+
 describe('searchStatement', () => {
   const lines = [line('Padaria Pão Quente', true, 1), line('Café São Jorge', true, 2), line(null, false, 3)];
 
