@@ -1,4 +1,5 @@
 import { Payment } from '@/models/payment';
+import { inTimeZone } from '@/testing/time_zone';
 
 import {
   CSV_HEADER,
@@ -92,20 +93,20 @@ describe('summarizeStatement over lines in no particular order', () => {
   });
 
   it('keeps a day whose midnight the clocks skip', () => {
-    const zone = process.env.TZ;
     // 4 November 2018 began at 01:00 in São Paulo
-    process.env.TZ = 'America/Sao_Paulo';
-    try {
-      const at = (day: number, hour: number) => new Payment({ name: 'Padaria', out: true, value: 1, createdAt: new Date(2018, 10, day, hour, 30) });
+    const perDay = inTimeZone<[number, number][]>(
+      'America/Sao_Paulo',
+      `const { Payment } = app('src/models/payment');
+      const { summarizeStatement } = app('src/helpers/statement_summary');
+      const at = (day, hour) => new Payment({ name: 'Padaria', out: true, value: 1, createdAt: new Date(2018, 10, day, hour, 30) });
       const { perDay } = summarizeStatement([at(5, 8), at(4, 23), at(4, 1), at(3, 23), at(3, 0)], 3, new Date(2018, 10, 5, 12));
-      expect(perDay.map((d) => [d.day.getDate(), d.outgoing])).toEqual([
-        [3, 2],
-        [4, 2],
-        [5, 1],
-      ]);
-    } finally {
-      process.env.TZ = zone;
-    }
+      console.log(JSON.stringify(perDay.map((d) => [d.day.getDate(), d.outgoing])));`,
+    );
+    expect(perDay).toEqual([
+      [3, 2],
+      [4, 2],
+      [5, 1],
+    ]);
   });
 });
 
