@@ -3,7 +3,7 @@
  * current session come from the request layer.
  */
 import { isJsonObject } from '@/helpers/extensions';
-import { Activity, Balance, KiroCredits, Message, Order, Payment, RemoteTextContent, Reward, UserProfile } from '@/models';
+import { Activity, Balance, KiroCredits, Message, Order, Payment, RemoteTextContent, statementLineReader, Reward, UserProfile } from '@/models';
 import { DecodeError } from '@/models/decode';
 import { Session } from '@/models/session';
 
@@ -149,7 +149,7 @@ export async function loadHistory(args: { period: number; walletId: number | str
   return getArray(
     `${baseUrl()}/transactions/${pathSegment(args.walletId)}.json`,
     sessionParams({ period: args.period }),
-    Payment.fromJson,
+    statementLineReader(),
   );
 }
 
