@@ -2,17 +2,13 @@ import { z } from '@/models/schema_library';
 
 import { ServiceResult } from './service_result';
 
-import {
-  decodeFailure,
-  decodeWith,
-  lazySchema,
-  optBoolean,
-  optInteger,
-  optText,
-  readRecord,
-  schemaOf,
-} from './decode';
+import * as decode from './decode';
+import { decodeFailure, decodeWith, lazySchema, schemaOf } from './decode';
 import { dateText, multiLine, valueText } from './text_form';
+
+// The readers of statement lines run thousands of times in a row, and the bundled app looks an
+// imported name up in its table of modules at every use: the ones they call per line are bound once.
+const { optBoolean, optInteger, optText, readRecord } = decode;
 
 export interface TransactionReceiptFields {
   readonly url?: string | null;
