@@ -14,7 +14,8 @@
  * The CPU is slowed as for the start-up loads; the network is not (the own time leaves it out).
  * Marks are drawn frames: the frame after the DOM change that shows them.
  *
- * Settings (environment): BENCH_JOURNEY_RUNS (samples of each figure, default 7).
+ * Settings (environment): BENCH_JOURNEY_RUNS (samples of each figure, default 7); BENCH_SIGNIN_TRACE=1
+ * and BENCH_STATEMENT_TRACE=1 print where the time of each sign-in and each statement opening goes.
  */
 import path from 'node:path';
 
@@ -152,7 +153,7 @@ async function signIn(page: Page, backend: string): Promise<SignIn> {
   await watch(page, 'balances', BALANCES, null);
   await watch(page, 'signed-in', null, SIGNED_IN_TEXT);
   page.on('requestfinished', onFinished);
-  const trace = process.env.BENCH_SIGNIN_TRACE ? await startTrace(page) : null;
+  const trace = process.env.BENCH_SIGNIN_TRACE ? await startTrace(page, 'sign-in trace: balances') : null;
   await button(page, 'Enviar').click();
   let result: { at: number; click: number };
   let balances = true;
@@ -191,7 +192,7 @@ function where({ functionName, url, lineNumber, columnNumber }: { functionName: 
   return `${functionName || '(anon)'} ${source}`;
 }
 
-async function startTrace(page: Page): Promise<(result: { at: number; click: number }) => Promise<void>> {
+async function startTrace(page: Page, title: string): Promise<(result: { at: number; click: number }) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -209,7 +210,7 @@ async function startTrace(page: Page): Promise<(result: { at: number; click: num
       profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples: number[]; timeDeltas: number[]; startTime: number };
     };
     const origin = await pageOrigin(page);
-    console.log(`\nsign-in trace: balances at +${(at - click).toFixed(0)} ms`);
+    console.log(`\n${title} at +${(at - click).toFixed(0)} ms`);
     for (const request of requests) {
       const t = request.timing();
       const start = t.startTime - origin - click;
@@ -290,8 +291,10 @@ async function openStatement(page: Page, backend: string, lines: number): Promis
   const answer = page.waitForResponse((response) => response.url().startsWith(backend) && /\/mobile\/transactions\/\d+\.json/.test(response.url()));
   // "Extrato" is a button on the signed-in page, or a tab
   const opener = page.getByRole('button', { name: 'Extrato', exact: true }).or(page.getByRole('tab', { name: 'Extrato', exact: true }));
+  const trace = process.env.BENCH_STATEMENT_TRACE ? await startTrace(page, `statement trace (${lines} lines): first rows`) : null;
   await opener.filter({ visible: true }).first().click();
   const { at, click } = await seen(page, key);
+  if (trace) await trace({ at, click });
   const received = ((await (await answer).json()) as unknown[]).length;
   if (received !== lines) throw new Error(`the statement held ${received} lines, not ${lines}`);
   const ms = at - click;

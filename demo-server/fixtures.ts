@@ -31,11 +31,12 @@ export function withBase<T extends Json>(value: T, base: string): T {
 }
 
 function replaceVars(value: Json, vars: Record<string, string>): Json {
-  if (typeof value === 'string') return value.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => vars[name] ?? whole);
+  // statements run to thousands of lines: a text without "{{" is kept as it is, untouched by the pattern
+  if (typeof value === 'string') return value.includes('{{') ? value.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => vars[name] ?? whole) : value;
   if (Array.isArray(value)) return value.map((item) => replaceVars(item, vars));
   if (value !== null && typeof value === 'object') {
     const out: JsonObject = {};
-    for (const [key, item] of Object.entries(value)) out[key] = replaceVars(item, vars);
+    for (const key of Object.keys(value)) out[key] = replaceVars(value[key]!, vars);
     return out;
   }
   return value;

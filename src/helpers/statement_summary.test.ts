@@ -1,4 +1,5 @@
 import { Payment } from '@/models/payment';
+import { inTimeZone } from '@/testing/time_zone';
 
 import {
   CSV_HEADER,
@@ -56,6 +57,56 @@ describe('summarizeStatement', () => {
     const empty = summarizeStatement([], 7, today);
     expect([empty.incoming, empty.outgoing, empty.top, empty.perDay.length]).toEqual([0, 0, [], 7]);
     expect(perDayLabel(empty.perDay)).toBe('Saídas por dia: nenhuma saída no período');
+  });
+});
+
+describe('summarizeStatement over lines in no particular order', () => {
+  it('adds each day once whichever order its lines come in, and ranks a counterpart met late', () => {
+    const mixed = [
+      line('Banca', true, 1, 30, 9),
+      line('Banca', true, 2, 31, 9),
+      line('Cinema', true, 4, 30, 23),
+      line('Açougue', true, 3, 29, 0),
+      line('Banca', true, 0.5, 31, 23),
+      line('Entrada', false, 7, 29, 1),
+      line('Zebra', true, 3.5, 25, 12),
+      line('Zebra', true, 0.5, 31, 0),
+      line('Dentista', true, 4, 29, 12),
+    ];
+    const summary = summarizeStatement(mixed, 7, today);
+    expect(summary.perDay.map((d) => [d.day.getDate(), d.outgoing])).toEqual([
+      [25, 3.5],
+      [26, 0],
+      [27, 0],
+      [28, 0],
+      [29, 7],
+      [30, 5],
+      [31, 3],
+    ]);
+    // equal totals read by name: "Cinema" before "Dentista", the accent of "Açougue" no obstacle
+    expect(summary.top).toEqual([
+      { name: 'Cinema', total: 4 },
+      { name: 'Dentista', total: 4 },
+      { name: 'Zebra', total: 4 },
+    ]);
+    expect(summarizeStatement(mixed.slice(0, 4), 7, today).top.map((s) => s.name)).toEqual(['Cinema', 'Açougue', 'Banca']);
+  });
+
+  it('keeps a day whose midnight the clocks skip', () => {
+    // 4 November 2018 began at 01:00 in São Paulo
+    const perDay = inTimeZone<[number, number][]>(
+      'America/Sao_Paulo',
+      `const { Payment } = app('src/models/payment');
+      const { summarizeStatement } = app('src/helpers/statement_summary');
+      const at = (day, hour) => new Payment({ name: 'Padaria', out: true, value: 1, createdAt: new Date(2018, 10, day, hour, 30) });
+      const { perDay } = summarizeStatement([at(5, 8), at(4, 23), at(4, 1), at(3, 23), at(3, 0)], 3, new Date(2018, 10, 5, 12));
+      console.log(JSON.stringify(perDay.map((d) => [d.day.getDate(), d.outgoing])));`,
+    );
+    expect(perDay).toEqual([
+      [3, 2],
+      [4, 2],
+      [5, 1],
+    ]);
   });
 });
 

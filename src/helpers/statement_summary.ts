@@ -59,8 +59,9 @@ function midnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+/** Ranks counterparts: the larger outgoing first, then by name. */
+function ranksBefore(a: string, x: number, b: string, y: number): boolean {
+  return x > y || (x === y && a.localeCompare(b, 'pt-BR') < 0);
 }
 
 /**
@@ -68,14 +69,23 @@ function dayKey(date: Date): string {
  * days that end `today` (earlier when a line is older), and the three counterparts that took the
  * most. Sums run in cents, so forty lines of centavos add up exactly. A line without a direction
  * counts in neither total.
+ *
+ * One pass over the lines that allocates nothing per line: statements run to thousands of lines,
+ * and consecutive lines mostly fall on the same day, so a line's day is worked out only when it
+ * leaves the day of the line before.
  */
 export function summarizeStatement(lines: readonly Payment[], days: number, today: Date): StatementSummary {
   let incoming = 0;
   let outgoing = 0;
-  const byDay = new Map<string, number>();
+  // outgoing in cents by the time of the day's local midnight, and by counterpart
+  const byDay = new Map<number, number>();
   const byName = new Map<string, number>();
-  let first = midnight(new Date(today.getTime() - (Math.max(1, days) - 1) * DAY_MS));
-  let last = midnight(today);
+  let first = midnight(new Date(today.getTime() - (Math.max(1, days) - 1) * DAY_MS)).getTime();
+  let last = midnight(today).getTime();
+  // the day of the latest dated line: [dayStart, dayEnd), and its outgoing so far
+  let dayStart = 0;
+  let dayEnd = 0;
+  let dayCents = 0;
   for (const line of lines) {
     if (line.out === false) incoming += cents(line.value);
     if (line.out !== true) continue;
@@ -84,22 +94,38 @@ export function summarizeStatement(lines: readonly Payment[], days: number, toda
     const name = (line.name ?? '').trim();
     byName.set(name, (byName.get(name) ?? 0) + amount);
     if (line.createdAt) {
-      const day = midnight(line.createdAt);
-      if (day < first) first = day;
-      if (day > last) last = day;
-      byDay.set(dayKey(day), (byDay.get(dayKey(day)) ?? 0) + amount);
+      const at = line.createdAt.getTime();
+      if (!(at >= dayStart && at < dayEnd)) {
+        if (dayEnd > dayStart) byDay.set(dayStart, (byDay.get(dayStart) ?? 0) + dayCents);
+        const start = midnight(line.createdAt);
+        dayStart = start.getTime();
+        // calendar steps, not 24 h ones, so a daylight-saving change keeps every day once
+        dayEnd = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1).getTime();
+        dayCents = 0;
+        if (dayStart < first) first = dayStart;
+        if (dayStart > last) last = dayStart;
+      }
+      dayCents += amount;
     }
   }
+  if (dayEnd > dayStart) byDay.set(dayStart, (byDay.get(dayStart) ?? 0) + dayCents);
   const perDay: DayOutgoing[] = [];
-  // calendar steps, not 24 h ones, so a daylight-saving change keeps every day once
-  for (let day = first; day <= last; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
-    perDay.push({ day, outgoing: (byDay.get(dayKey(day)) ?? 0) / 100 });
+  const lastDay = new Date(last);
+  for (let day = new Date(first); day <= lastDay; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+    perDay.push({ day, outgoing: (byDay.get(day.getTime()) ?? 0) / 100 });
   }
-  const top = [...byName.entries()]
-    .sort(([a, x], [b, y]) => y - x || a.localeCompare(b, 'pt-BR'))
-    .slice(0, 3)
-    .map(([name, total]) => ({ name, total: total / 100 }));
-  return { incoming: incoming / 100, outgoing: outgoing / 100, perDay, top };
+  // the three largest, kept in order as the counterparts are met (the earlier of equals first)
+  const top: [string, number][] = [];
+  for (const [name, total] of byName) {
+    if (top.length === 3) {
+      if (!ranksBefore(name, total, top[2]![0], top[2]![1])) continue;
+      top.pop();
+    }
+    let at = top.length;
+    while (at > 0 && ranksBefore(name, total, top[at - 1]![0], top[at - 1]![1])) at--;
+    top.splice(at, 0, [name, total]);
+  }
+  return { incoming: incoming / 100, outgoing: outgoing / 100, perDay, top: top.map(([name, total]) => ({ name, total: total / 100 })) };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,15 +1,12 @@
 import { ServiceResult } from './service_result';
 
-import {
-  decodeFailure,
-  lazySchema,
-  optBoolean,
-  optInteger,
-  optText,
-  readRecord,
-  schemaOf,
-} from './decode';
+import * as decode from './decode';
+import { decodeFailure, lazySchema, schemaOf } from './decode';
 import { dateText, multiLine, valueText } from './text_form';
+
+// The readers of statement lines run thousands of times in a row, and the bundled app looks an
+// imported name up in its table of modules at every use: the ones they call per line are bound once.
+const { optBoolean, optInteger, optText, readRecord } = decode;
 
 export interface TransactionReceiptFields {
   readonly url?: string | null;
@@ -112,25 +109,62 @@ function digitsAt(text: string, start: number, length: number): number {
   return n;
 }
 
+/** Milliseconds into the day of the "HH:mm:ss" at 11 of `text` (after its "T"), or -1 when that is no time of day. */
+function timeOfDayAt(text: string): number {
+  if (text.length < 19 || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return -1;
+  const hours = digitsAt(text, 11, 2);
+  const minutes = digitsAt(text, 14, 2);
+  const seconds = digitsAt(text, 17, 2);
+  if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59) return -1;
+  return ((hours * 60 + minutes) * 60 + seconds) * 1000;
+}
+
 /**
  * Reads "yyyy-MM-ddTHH:mm:ss" at the start of `text` as device-local time; whatever follows the
  * seconds (a fraction, a zone suffix) is ignored. Null when the text does not start with a valid
  * date and time.
  */
 export function localTimestamp(text: string): Date | null {
-  if (text.length < 19) return null;
-  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return null;
+  if (text.length < 19 || text[4] !== '-' || text[7] !== '-' || timeOfDayAt(text) < 0) return null;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
   const day = digitsAt(text, 8, 2);
-  const hours = digitsAt(text, 11, 2);
-  const minutes = digitsAt(text, 14, 2);
-  const seconds = digitsAt(text, 17, 2);
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59) return null;
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  const date = new Date(year, month - 1, day, digitsAt(text, 11, 2), digitsAt(text, 14, 2), digitsAt(text, 17, 2));
   if (year < 100) date.setFullYear(year);
   return date;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * `localTimestamp` for the many lines of one statement, most of which share their day with the
+ * line before: the local midnight of the last day read is kept, and a time on that day is that
+ * midnight plus the time of day, unless the clocks change on that day. Meant for one statement's
+ * decoding (a time-zone change of the device meanwhile is not seen).
+ */
+export function statementTimestamps(): (text: string) => Date | null {
+  // the "yyyy-MM-dd" of the day kept ('' for none) and its local midnight
+  let day = '';
+  let midnight = 0;
+  return (text) => {
+    if (day !== '' && text.startsWith(day)) {
+      const time = timeOfDayAt(text);
+      return time < 0 ? null : new Date(midnight + time);
+    }
+    const date = localTimestamp(text);
+    const year = digitsAt(text, 0, 4);
+    if (date !== null && year >= 100) {
+      const month = digitsAt(text, 5, 2) - 1;
+      const start = new Date(year, month, digitsAt(text, 8, 2));
+      const next = new Date(year, month, digitsAt(text, 8, 2) + 1);
+      // a day of 24 hours that starts at 00:00 has no change of the clocks in it
+      const steady = next.getTime() - start.getTime() === DAY_MS && start.getHours() === 0;
+      day = steady ? text.slice(0, 10) : '';
+      midnight = start.getTime();
+    }
+    return date;
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -184,6 +218,16 @@ export class Payment extends ServiceResult {
  * so this one is written out by hand instead of going through a schema.
  */
 export function readPayment(json: unknown, path: readonly PropertyKey[] = TOP): Payment {
+  return readPaymentWith(json, path, localTimestamp);
+}
+
+/** A reader of the lines of one statement answer (see `statementTimestamps`). */
+export function statementLineReader(): (json: unknown) => Payment {
+  const timestamps = statementTimestamps();
+  return (json) => readPaymentWith(json, TOP, timestamps);
+}
+
+function readPaymentWith(json: unknown, path: readonly PropertyKey[], timestamp: (text: string) => Date | null): Payment {
   const what = 'Payment';
   const o = readRecord(json, what, path);
   const value = statementValue(o.value);
@@ -191,7 +235,7 @@ export function readPayment(json: unknown, path: readonly PropertyKey[] = TOP): 
   const createdText = optText(o, 'created_at', what, path);
   let createdAt: Date | null = null;
   if (createdText !== null) {
-    createdAt = localTimestamp(createdText);
+    createdAt = timestamp(createdText);
     if (!createdAt) throw decodeFailure(what, [...path, 'created_at'], 'created_at is not a date');
   }
   const receiptJson = o.transaction_receipt;

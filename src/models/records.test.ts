@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
+import { inTimeZone } from '@/testing/time_zone';
+
 import { DecodeError } from './decode';
 import {
   Balance,
@@ -217,6 +219,43 @@ describe('Payment', () => {
       expect(() => Payment.fromJson({ created_at })).toThrow(DecodeError);
     },
   );
+
+  it('reads a statement line by line as each line alone, in any zone, across changes of the clocks, and refuses bad times', () => {
+    // São Paulo: 4 Nov 2018 began at 01:00, 16 Feb 2019 had its 23:00 twice; Tokyo never changes
+    const texts = [
+      '2019-02-17T00:30:00',
+      '2019-02-16T23:30:00',
+      '2019-02-16T22:59:59',
+      '2019-02-16T00:00:00',
+      '2018-11-05T08:00:00',
+      '2018-11-04T23:59:59.999Z',
+      '2018-11-04T01:00:00',
+      '2018-11-04T00:30:00',
+      '2018-11-03T23:59:59',
+      '0099-12-31T12:00:00',
+      '0099-12-31T13:00:00',
+    ];
+    // times that are none, on a day already read
+    const bad = ['2018-11-03T24:00:00', '2018-11-03T23:60:00', '2018-11-03 23:00:00', '2018-11-03T23:00'];
+    const script = `
+      const { Payment, statementLineReader } = app('src/models/payment');
+      const read = statementLineReader();
+      const texts = ${JSON.stringify(texts)};
+      const refused = (created_at) => { try { read({ created_at }); return false; } catch (e) { return e.name === 'DecodeError'; } };
+      console.log(JSON.stringify({
+        together: texts.map((created_at) => read({ created_at }).createdAt.getTime()),
+        alone: texts.map((created_at) => Payment.fromJson({ created_at }).createdAt.getTime()),
+        refused: ${JSON.stringify(bad)}.map(refused),
+      }));`;
+    for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo', 'UTC']) {
+      const { together, alone, refused } = inTimeZone<{ together: number[]; alone: number[]; refused: boolean[] }>(zone, script);
+      expect(together).toEqual(alone);
+      expect(refused).toEqual(bad.map(() => true));
+    }
+    // in São Paulo, the first hour of 4 Nov 2018 does not exist
+    const { together } = inTimeZone<{ together: number[] }>('America/Sao_Paulo', script);
+    expect(together[7]! - together[6]!).toBe(30 * 60 * 1000);
+  });
 
   it('reads its receipt with defaults and writes its text form', () => {
     const payment = Payment.fromJson({

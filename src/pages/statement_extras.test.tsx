@@ -8,7 +8,7 @@ import { Session } from '@/models/session';
 import { Balance, Wallet } from '@/models/wallet';
 import { initServicesEnvironment, setCurrentSession } from '@/services/base';
 import { addressOrder, mountScreenAfter, settle, TEST_SERVER, type MountedScreen } from '@/testing/screen_harness';
-import { EXPORT_FAILED_TEXT } from '@/widgets/history_widget';
+import { EXPORT_FAILED_TEXT, SUMMARY_AT_ONCE_LINES } from '@/widgets/history_widget';
 
 import { HistoryPageContentV2 } from './history_page';
 import { PaymentSuccessPage, SHARE_RECEIPT_FAILED } from './payment/payment_success_page';
@@ -71,6 +71,35 @@ describe('the statement summary and search', () => {
     mounted = await statement(true);
     expect(summaryText()).not.toHaveTextContent(/R\$/);
     expect(within(summaryText()).getAllByText('----').length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('a long statement', () => {
+  it('draws its rows before its summary, which then follows the segment and the search at once', async () => {
+    const long = Array.from(
+      { length: SUMMARY_AT_ONCE_LINES + 1 },
+      (_, i) => new Payment({ id: i + 1, name: i === 0 ? 'Padaria Pão Quente' : `Mercado ${i}`, out: i > 0, value: 1, createdAt: now }),
+    );
+    const loadHistory = async () => long;
+    mounted = await mountScreenAfter([new BalanceEvent(), new HistoryEvent(7, 11)], () => <HistoryPageContentV2 loadExpenseEvents={async () => ({ events: [] }) as never} />, {
+      api: { ...api, loadHistory },
+    });
+    expect(screen.getByText('Padaria Pão Quente')).toBeVisible();
+    expect(summaryText()).toBeBusy();
+    expect(summaryText()).not.toHaveTextContent(/R\$/);
+    expect(within(summaryText()).queryByText('Nenhuma saída no período.')).toBeNull();
+
+    await settle();
+    expect(summaryText()).not.toBeBusy();
+    expect(summaryText()).toHaveTextContent(/Entradas\s*R\$\s1,00/);
+    expect(summaryText()).toHaveTextContent(/Saídas\s*R\$\s1\.000,00/);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Saída' }));
+    expect(summaryText()).toHaveTextContent(/Entradas\s*R\$\s0,00/);
+    fireEvent.changeText(screen.getByLabelText('Buscar no extrato'), 'mercado 99');
+    expect(summaryText()).toHaveTextContent(/Saídas\s*R\$\s11,00/);
+    // the list's own batches of rows, before the screen closes
+    await settle();
   });
 });
 

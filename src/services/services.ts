@@ -3,7 +3,7 @@
  * current session come from the request layer.
  */
 import { Message } from '@/models/message';
-import { Order, Payment } from '@/models/payment';
+import { Order, Payment, statementLineReader } from '@/models/payment';
 import { Activity, KiroCredits, Reward } from '@/models/reward';
 import { RemoteTextContent } from '@/models/text_content';
 import { Balance } from '@/models/wallet';
@@ -65,7 +65,7 @@ export async function loadHistory(args: { period: number; walletId: number | str
   return getArray(
     `${baseUrl()}/transactions/${pathSegment(args.walletId)}.json`,
     sessionParams({ period: args.period }),
-    Payment.fromJson,
+    statementLineReader(),
   );
 }
 

@@ -6,7 +6,7 @@ import { Formatter } from '@/helpers/formatter';
 import { getLogger } from '@/helpers/log';
 import { AppIcon, type IconDescriptor } from '@/helpers/icons';
 import type { ExpenseEvent } from '@/models/expense';
-import { searchStatement, statementCsv, statementFileName, summarizeStatement } from '@/helpers/statement_summary';
+import { searchStatement, statementCsv, statementFileName, summarizeStatement, type StatementSummary } from '@/helpers/statement_summary';
 import { SnackBar } from '@/mixins/snack_bar';
 import type { Payment, TransactionReceipt } from '@/models/payment';
 import { useShare } from '@/platform/share';
@@ -50,6 +50,41 @@ export function filterByDirection(history: readonly Payment[] | null | undefined
   if (!history) return [];
   if (filter === 0) return history;
   return history.filter((p) => (filter < 0 ? p.out === true : p.out === false));
+}
+
+/**
+ * Statements longer than this get their summary after their first rows are drawn: summing every
+ * line must not hold back the rows a person came to see.
+ */
+export const SUMMARY_AT_ONCE_LINES = 1_000;
+
+/** Runs `task` once the next frame has been drawn; the returned function cancels it. */
+function afterNextFrame(task: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    // the frame after the next one: the next one has been drawn by then
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      timer = setTimeout(task, 0);
+    });
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return () => {
+    if (frame) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The summary of `lines` (the lines of `statement` shown) over `days`. For a newly received
+ * statement of more than `SUMMARY_AT_ONCE_LINES` lines it is null until the statement's first
+ * rows have been drawn; after that (a filter, a search) it follows the lines at once.
+ */
+function useStatementSummary(statement: readonly Payment[] | null | undefined, lines: readonly Payment[], days: number): StatementSummary | null {
+  // the statement whose rows have been drawn
+  const [drawn, setDrawn] = useState<readonly Payment[] | null | undefined>(null);
+  const waiting = statement !== drawn && lines.length > SUMMARY_AT_ONCE_LINES;
+  useEffect(() => (waiting ? afterNextFrame(() => setDrawn(statement)) : undefined), [waiting, statement]);
+  return useMemo(() => (waiting ? null : summarizeStatement(lines, days, new Date())), [waiting, lines, days]);
 }
 
 /** Whether a statement line opens the expense sheet. */
@@ -101,7 +136,7 @@ export function HistoryWidget({
   const [query, setQuery] = useState('');
   const share = useShare();
   const payments = useMemo(() => searchStatement(filterByDirection(paymentHistory, filter), query), [paymentHistory, filter, query]);
-  const summary = useMemo(() => summarizeStatement(payments, historyDays, new Date()), [payments, historyDays]);
+  const summary = useStatementSummary(paymentHistory, payments, historyDays);
   useEffect(() => share.prepare(), [share]);
 
   const exportStatement = async () => {

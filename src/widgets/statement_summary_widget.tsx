@@ -31,12 +31,15 @@ const CHART_THEME = {
   series: [primaryColorValue],
 };
 
-function money(value: number, hidden: boolean): string {
-  return hidden ? HIDDEN_BALANCE : Formatter.currency.format(value);
+/** An amount; while the summary is still being made (`value` undefined) a blank of the same height. */
+function money(value: number | undefined, hidden: boolean): string {
+  if (hidden) return HIDDEN_BALANCE;
+  return value === undefined ? '\u00A0' : Formatter.currency.format(value);
 }
 
 export interface StatementSummaryWidgetProps {
-  readonly summary: StatementSummary;
+  /** Null while it is still being made (a long statement's, just after its rows are drawn). */
+  readonly summary: StatementSummary | null;
   /** Amounts read "----" while balances are hidden. */
   readonly hidden: boolean;
 }
@@ -54,7 +57,7 @@ export function StatementSummaryWidget({ summary, hidden }: StatementSummaryWidg
   const [chartWidth, setChartWidth] = useState(0);
 
   return (
-    <View role="region" accessibilityLabel={SUMMARY_TITLE} style={styles.region} testID="statement-summary">
+    <View role="region" accessibilityLabel={SUMMARY_TITLE} aria-busy={summary === null} style={styles.region} testID="statement-summary">
       {open ? (
         <Text role="heading" style={styles.title}>
           {SUMMARY_TITLE}
@@ -64,13 +67,13 @@ export function StatementSummaryWidget({ summary, hidden }: StatementSummaryWidg
         <View style={styles.total}>
           <Text style={styles.totalLabel}>Entradas</Text>
           <Text style={[styles.totalValue, { color: INCOMING_TEXT }]} numberOfLines={1} adjustsFontSizeToFit>
-            {money(summary.incoming, hidden)}
+            {money(summary?.incoming, hidden)}
           </Text>
         </View>
         <View style={styles.total}>
           <Text style={styles.totalLabel}>Saídas</Text>
           <Text style={[styles.totalValue, { color: OUTGOING_TEXT }]} numberOfLines={1} adjustsFontSizeToFit>
-            {money(summary.outgoing, hidden)}
+            {money(summary?.outgoing, hidden)}
           </Text>
         </View>
         <Pressable
@@ -87,7 +90,7 @@ export function StatementSummaryWidget({ summary, hidden }: StatementSummaryWidg
       {open ? (
         <>
           <View style={styles.chart} onLayout={(e) => setChartWidth(Math.floor(e.nativeEvent.layout.width))}>
-            {chartWidth > 0 ? (
+            {chartWidth > 0 && summary !== null ? (
               <BarChart
                 data={summary.perDay.map((d) => ({ day: d.day.getTime(), value: hidden ? 0 : d.outgoing }))}
                 xKey="day"
@@ -110,7 +113,7 @@ export function StatementSummaryWidget({ summary, hidden }: StatementSummaryWidg
           <Text role="heading" style={styles.subtitle}>
             {TOP_SPENDERS_TITLE}
           </Text>
-          {summary.top.length === 0 ? (
+          {summary === null ? null : summary.top.length === 0 ? (
             <Text style={styles.muted}>Nenhuma saída no período.</Text>
           ) : (
             <View role="list">
