@@ -14,11 +14,13 @@ import {
   AppStateSessionEvent,
   BalanceEvent,
   CreateOrderEvent,
+  DeleteCreditCardEvent,
   LoadExternalExpenseEventsEvent,
   LoadCreditCardsEvent,
   LoadDonationsBalanceEvent,
   LoadExternalExpenseListEvent,
   MessagesEvent,
+  RewardsEvent,
   SelectCreditCardEvent,
   SelectWalletEvent,
   ToggleBalanceEvent,
@@ -111,6 +113,93 @@ async function run(bloc: AppStateBloc, ...events: Parameters<AppStateBloc['add']
   for (const event of events) bloc.add(event);
   await bloc.whenIdle();
 }
+
+/** A promise settled by the test. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('loads asked for ahead of their turn', () => {
+  const balance = new Balance({ wallets: [wallet(1, 'meal', 42)], company: new Company(true) });
+
+  it('sends queued loads together; answers and failures still reach the state one event at a time, in order', async () => {
+    const answers = { balance: deferred<Balance>(), rewards: deferred<never>(), events: deferred<ExternalExpenseEventsResponse>() };
+    const { bloc, api } = setup({
+      loadBalance: () => (api.calls.push(['loadBalance']), answers.balance.promise),
+      loadRewards: () => (api.calls.push(['loadRewards']), answers.rewards.promise),
+      getExternalExpenseEvents: () => (api.calls.push(['getExternalExpenseEvents']), answers.events.promise),
+    });
+    const seen: string[] = [];
+    bloc.subscribe((next, previous) => {
+      if (next.wallets !== previous.wallets) seen.push('wallets');
+      if (next.error !== previous.error && next.error) seen.push(`error ${next.errorSource}`);
+      if (next.externalExpenseEvents !== previous.externalExpenseEvents) seen.push('expense events');
+    });
+    bloc.add(new BalanceEvent());
+    bloc.add(new RewardsEvent());
+    bloc.add(new LoadExternalExpenseEventsEvent());
+    expect(api.calls).toEqual([['loadBalance'], ['loadRewards'], ['getExternalExpenseEvents']]);
+    // the last answer first: it waits for the events ahead of it
+    answers.events.resolve(new ExternalExpenseEventsResponse([new ExpenseEvent(1, 'Viagem', 3)], []));
+    answers.rewards.reject(new ServiceException(500, 'Falhou'));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    answers.balance.resolve(balance);
+    await bloc.whenIdle();
+    expect(seen).toEqual(['wallets', 'error rewards', 'expense events']);
+    expect(bloc.state).toMatchObject({ funds: 42, loading: false, error: null });
+  });
+
+  it('holds loads back while an event that changes the data or the session is ahead of them', async () => {
+    const removal = deferred<ServiceResult>();
+    const { bloc, api } = setup({ removeCreditCard: (id) => (api.calls.push(['removeCreditCard', id]), removal.promise) });
+    bloc.add(new DeleteCreditCardEvent(7));
+    bloc.add(new RewardsEvent());
+    bloc.add(new AppStateSessionEvent({ leave: true }));
+    bloc.add(new BalanceEvent());
+    await Promise.resolve();
+    expect(api.calls).toEqual([['removeCreditCard', 7]]);
+    removal.resolve(new ServiceResult(true, null));
+    await bloc.whenIdle();
+    expect(api.calls).toEqual([['removeCreditCard', 7], ['loadRewards'], ['loadBalance']]);
+  });
+
+  it('a preloaded answer serves the next event of its kind only, soon, and never after a session change', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    const { bloc, api } = setup();
+    const loads = () => api.calls.filter(([name]) => name === 'loadBalance').length;
+    bloc.preload('balance');
+    bloc.preload('balance');
+    await run(bloc, new BalanceEvent());
+    expect(loads()).toBe(1);
+    await run(bloc, new BalanceEvent());
+    expect(loads()).toBe(2);
+
+    bloc.preload('balance');
+    jest.advanceTimersByTime(10_001);
+    await run(bloc, new BalanceEvent());
+    expect(loads()).toBe(4);
+
+    bloc.preload('balance');
+    await run(bloc, new AppStateSessionEvent({ session, email: null }), new BalanceEvent());
+    expect(loads()).toBe(6);
+  });
+
+  it('a preload no event takes fails unnoticed', async () => {
+    const { bloc, sessions, biometric } = setup({ loadBalance: () => Promise.reject(new ServiceException(401, 'Sessão expirada')) });
+    const states: unknown[] = [];
+    bloc.subscribe((next) => states.push(next));
+    bloc.preload('balance');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([states, sessions, biometric]).toEqual([[], [], []]);
+  });
+});
 
 describe('wallet selection on balance loads', () => {
   it.each([
