@@ -3,7 +3,12 @@
  * current session come from the request layer.
  */
 import { isJsonObject } from '@/helpers/extensions';
-import { Activity, Balance, KiroCredits, Message, Order, Payment, RemoteTextContent, Reward, UserProfile } from '@/models';
+import { Message } from '@/models/message';
+import { Order, Payment } from '@/models/payment';
+import { Activity, KiroCredits, Reward } from '@/models/reward';
+import { RemoteTextContent } from '@/models/text_content';
+import { UserProfile } from '@/models/user';
+import { Balance } from '@/models/wallet';
 import { DecodeError } from '@/models/decode';
 import { Session } from '@/models/session';
 
