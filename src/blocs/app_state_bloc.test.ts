@@ -191,6 +191,20 @@ describe('loads asked for ahead of their turn', () => {
     expect(loads()).toBe(6);
   });
 
+  it('an answer asked for with its event is taken however long the events ahead take; a second event of a kind asks at its turn', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    const slow = deferred<Balance>();
+    const { bloc, api } = setup({ loadBalance: () => (api.calls.push(['loadBalance']), api.calls.length === 1 ? slow.promise : Promise.resolve(balance)) });
+    bloc.add(new BalanceEvent());
+    bloc.add(new RewardsEvent());
+    bloc.add(new BalanceEvent());
+    expect(api.calls).toEqual([['loadBalance'], ['loadRewards']]);
+    jest.advanceTimersByTime(60_000);
+    slow.resolve(balance);
+    await bloc.whenIdle();
+    expect(api.calls).toEqual([['loadBalance'], ['loadRewards'], ['loadBalance']]);
+  });
+
   it('a preload no event takes fails unnoticed', async () => {
     const { bloc, sessions, biometric } = setup({ loadBalance: () => Promise.reject(new ServiceException(401, 'Sessão expirada')) });
     const states: unknown[] = [];

@@ -90,7 +90,7 @@ export interface AppStateDependencies extends ConnectivityWatchDependencies {
 const DEFAULT_RECEIPT_DAYS = 7;
 /** Status of a refusal carried by a successful answer (`success` false). */
 const REFUSED_STATUS = 200;
-/** An answer asked for ahead of its event is taken only this soon after it was asked for. */
+/** An answer preloaded before any event came for it is taken only this soon after it was asked for. */
 const EARLY_ANSWER_MS = 10_000;
 
 /**
@@ -148,8 +148,11 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   private readonly onAccountLeft: NonNullable<AppStateDependencies['onAccountLeft']>;
   /** The wallet whose lines `paymentHistory` holds (null when unknown). */
   private historyWalletId: number | null = null;
-  /** Answers asked for ahead of their event, by kind, with the time they were asked for. */
-  private readonly early = new Map<EarlyLoad, { readonly answer: Promise<unknown>; readonly at: number }>();
+  /**
+   * Answers asked for ahead of their event, by kind, with the time they were asked for; `claimed`
+   * once an event queued for it will take it.
+   */
+  private readonly early = new Map<EarlyLoad, { readonly answer: Promise<unknown>; readonly at: number; claimed: boolean }>();
   /** Events of `CHANGING_EVENTS` queued or running. */
   private changing = 0;
 
@@ -281,7 +284,10 @@ export class AppStateBloc extends Bloc<Event, AppState> {
       // what was asked for before it may be out of date once it ran
       this.early.clear();
     } else if (isEarlyLoad(event.type)) {
-      this.preload(event.type);
+      const kept = this.early.get(event.type);
+      // an event of the same kind ahead has claimed the answer under way: this one asks at its turn
+      if (kept && !kept.claimed && this.fresh(kept)) kept.claimed = true;
+      else if (!kept?.claimed) this.ask(event.type, true);
     }
     super.add(event);
   }
@@ -293,19 +299,27 @@ export class AppStateBloc extends Bloc<Event, AppState> {
    * goes unnoticed when no event comes for it.
    */
   preload(kind: EarlyLoad): void {
-    if (this.isClosed || this.changing > 0) return;
     const kept = this.early.get(kind);
-    if (kept && Date.now() - kept.at <= EARLY_ANSWER_MS) return;
+    if (kept && (kept.claimed || this.fresh(kept))) return;
+    this.ask(kind, false);
+  }
+
+  private fresh(entry: { readonly at: number }): boolean {
+    return Date.now() - entry.at <= EARLY_ANSWER_MS;
+  }
+
+  private ask(kind: EarlyLoad, claimed: boolean): void {
+    if (this.isClosed || this.changing > 0) return;
     const answer = EARLY_LOADS[kind](this.api);
     answer.catch(() => undefined);
-    this.early.set(kind, { answer, at: Date.now() });
+    this.early.set(kind, { answer, at: Date.now(), claimed });
   }
 
   /** The answer of load `kind`: the one asked for ahead of this event, else a new request. */
   private answer<K extends EarlyLoad>(kind: K): Promise<EarlyAnswer<K>> {
     const kept = this.early.get(kind);
     this.early.delete(kind);
-    if (kept && Date.now() - kept.at <= EARLY_ANSWER_MS) return kept.answer as Promise<EarlyAnswer<K>>;
+    if (kept && (kept.claimed || this.fresh(kept))) return kept.answer as Promise<EarlyAnswer<K>>;
     return EARLY_LOADS[kind](this.api) as Promise<EarlyAnswer<K>>;
   }
 
