@@ -1,5 +1,6 @@
 import { Formatter } from '@/helpers/formatter';
 import { getFontAwesomeIcon, getMaterialIcon } from '@/helpers/icons';
+import { authClient } from '@/services/base';
 
 /**
  * Evaluates the modules the home's first frames and its first answers use. Imports are carried
@@ -31,16 +32,25 @@ function evaluateHomeModules(): void {
 }
 
 /**
+ * The password's "Enviar" sends the sign-in with the cookie-keeping client, whose HTTP library
+ * takes tens of milliseconds to evaluate: it is made while the password screen is idle.
+ */
+function prepareSignInClient(): void {
+  authClient().catch(() => undefined);
+}
+
+/**
  * The home's first frames format money and look up the server's icon names, whose tables and
  * locale data take tens of milliseconds to build on first use, and the home page's modules. The signed-in screens' code is loaded while the sign-in screens wait for the
  * password: these are built then, when the browser is idle, instead of between the sign-in's
- * answer and the balances.
+ * answer and the balances, as is the client the password's "Enviar" sends the sign-in with.
  */
 export function prepareHomeFirstFrames(): void {
   Formatter.currency.format(0);
   getMaterialIcon('home');
   getFontAwesomeIcon('home');
   evaluateHomeModules();
+  prepareSignInClient();
 }
 
 /** Runs `prepareHomeFirstFrames` once the browser is idle (where the platform has idle callbacks). */
