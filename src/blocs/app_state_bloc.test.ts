@@ -3,9 +3,10 @@ import { CreditCard } from '@/models/credit_card';
 import { ExpenseEvent, ExternalExpenseEventsResponse } from '@/models/expense';
 import { Message } from '@/models/message';
 import { Order } from '@/models/payment';
+import { Reward } from '@/models/reward';
 import { Session } from '@/models/session';
 import { Balance, Company, Wallet } from '@/models/wallet';
-import { GENERIC_SERVICE_MESSAGE, initServicesEnvironment, ServiceException, ServiceResult, setCurrentSession } from '@/services/base';
+import { GENERIC_SERVICE_MESSAGE, getCurrentSession, initServicesEnvironment, ServiceException, ServiceResult, setCurrentSession } from '@/services/base';
 import { FakeAppLifecycle, FakeConnectivityWatcher, FakeHostLookup } from '@/testing/fakes';
 
 import { AppStateBloc, mergeMessages, type AppStateApi, type AppStateHandlers } from './app_state_bloc';
@@ -203,6 +204,27 @@ describe('loads asked for ahead of their turn', () => {
     slow.resolve(balance);
     await bloc.whenIdle();
     expect(api.calls).toEqual([['loadBalance'], ['loadRewards'], ['loadBalance']]);
+  });
+
+  it('an answer asked for under another session is never taken, preloaded or queued', async () => {
+    const other = new Session({ id: 4, token: 'tk-other', token2: 'tk-other-pass' });
+    const slow = deferred<Balance>();
+    const { bloc } = setup({
+      loadRewards: async () => [new Reward({ id: getCurrentSession()?.id ?? null })],
+      loadBalance: () => slow.promise,
+    });
+    const shown = () => bloc.state.rewards?.map((r) => r.id);
+    bloc.preload('rewards');
+    setCurrentSession(other);
+    await run(bloc, new RewardsEvent());
+    expect(shown()).toEqual([4]);
+
+    bloc.add(new BalanceEvent());
+    bloc.add(new RewardsEvent());
+    setCurrentSession(session);
+    slow.resolve(balance);
+    await bloc.whenIdle();
+    expect(shown()).toEqual([3]);
   });
 
   it('a preload no event takes fails unnoticed', async () => {

@@ -109,6 +109,14 @@ const EARLY_LOADS = {
 } satisfies Partial<Record<EventType, (api: AppStateApi) => Promise<unknown>>>;
 
 export type EarlyLoad = keyof typeof EARLY_LOADS;
+
+interface EarlyEntry {
+  readonly answer: Promise<unknown>;
+  readonly at: number;
+  /** The session the request was made for: under another one, the answer is not taken. */
+  readonly session: Session | null;
+  claimed: boolean;
+}
 type EarlyAnswer<K extends EarlyLoad> = Awaited<ReturnType<(typeof EARLY_LOADS)[K]>>;
 
 /**
@@ -152,7 +160,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
    * Answers asked for ahead of their event, by kind, with the time they were asked for; `claimed`
    * once an event queued for it will take it.
    */
-  private readonly early = new Map<EarlyLoad, { readonly answer: Promise<unknown>; readonly at: number; claimed: boolean }>();
+  private readonly early = new Map<EarlyLoad, EarlyEntry>();
   /** Events of `CHANGING_EVENTS` queued or running. */
   private changing = 0;
 
@@ -286,7 +294,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
     } else if (isEarlyLoad(event.type)) {
       const kept = this.early.get(event.type);
       // an event of the same kind ahead has claimed the answer under way: this one asks at its turn
-      if (kept && !kept.claimed && this.fresh(kept)) kept.claimed = true;
+      if (kept && !kept.claimed && this.usable(kept)) kept.claimed = true;
       else if (!kept?.claimed) this.ask(event.type, true);
     }
     super.add(event);
@@ -300,26 +308,33 @@ export class AppStateBloc extends Bloc<Event, AppState> {
    */
   preload(kind: EarlyLoad): void {
     const kept = this.early.get(kind);
-    if (kept && (kept.claimed || this.fresh(kept))) return;
+    if (kept && (kept.claimed || this.usable(kept))) return;
     this.ask(kind, false);
   }
 
-  private fresh(entry: { readonly at: number }): boolean {
-    return Date.now() - entry.at <= EARLY_ANSWER_MS;
+  /** A preload may be taken: asked for recently, for the session current now. */
+  private usable(entry: EarlyEntry): boolean {
+    return Date.now() - entry.at <= EARLY_ANSWER_MS && entry.session === getCurrentSession();
   }
 
   private ask(kind: EarlyLoad, claimed: boolean): void {
     if (this.isClosed || this.changing > 0) return;
-    const answer = EARLY_LOADS[kind](this.api);
+    let answer: Promise<unknown>;
+    try {
+      answer = Promise.resolve(EARLY_LOADS[kind](this.api));
+    } catch (error) {
+      // thrown at once, it still fails the event it was asked for, in its turn
+      answer = Promise.reject(error);
+    }
     answer.catch(() => undefined);
-    this.early.set(kind, { answer, at: Date.now(), claimed });
+    this.early.set(kind, { answer, at: Date.now(), session: getCurrentSession(), claimed });
   }
 
   /** The answer of load `kind`: the one asked for ahead of this event, else a new request. */
   private answer<K extends EarlyLoad>(kind: K): Promise<EarlyAnswer<K>> {
     const kept = this.early.get(kind);
     this.early.delete(kind);
-    if (kept && (kept.claimed || this.fresh(kept))) return kept.answer as Promise<EarlyAnswer<K>>;
+    if (kept && kept.session === getCurrentSession() && (kept.claimed || this.usable(kept))) return kept.answer as Promise<EarlyAnswer<K>>;
     return EARLY_LOADS[kind](this.api) as Promise<EarlyAnswer<K>>;
   }
 
