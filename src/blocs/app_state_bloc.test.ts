@@ -3,9 +3,10 @@ import { CreditCard } from '@/models/credit_card';
 import { ExpenseEvent, ExternalExpenseEventsResponse } from '@/models/expense';
 import { Message } from '@/models/message';
 import { Order } from '@/models/payment';
+import { Reward } from '@/models/reward';
 import { Session } from '@/models/session';
 import { Balance, Company, Wallet } from '@/models/wallet';
-import { GENERIC_SERVICE_MESSAGE, initServicesEnvironment, ServiceException, ServiceResult, setCurrentSession } from '@/services/base';
+import { GENERIC_SERVICE_MESSAGE, getCurrentSession, initServicesEnvironment, ServiceException, ServiceResult, setCurrentSession } from '@/services/base';
 import { FakeAppLifecycle, FakeConnectivityWatcher, FakeHostLookup } from '@/testing/fakes';
 
 import { AppStateBloc, mergeMessages, type AppStateApi, type AppStateHandlers } from './app_state_bloc';
@@ -14,11 +15,13 @@ import {
   AppStateSessionEvent,
   BalanceEvent,
   CreateOrderEvent,
+  DeleteCreditCardEvent,
   LoadExternalExpenseEventsEvent,
   LoadCreditCardsEvent,
   LoadDonationsBalanceEvent,
   LoadExternalExpenseListEvent,
   MessagesEvent,
+  RewardsEvent,
   SelectCreditCardEvent,
   SelectWalletEvent,
   ToggleBalanceEvent,
@@ -111,6 +114,128 @@ async function run(bloc: AppStateBloc, ...events: Parameters<AppStateBloc['add']
   for (const event of events) bloc.add(event);
   await bloc.whenIdle();
 }
+
+/** A promise settled by the test. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('loads asked for ahead of their turn', () => {
+  const balance = new Balance({ wallets: [wallet(1, 'meal', 42)], company: new Company(true) });
+
+  it('sends queued loads together; answers and failures still reach the state one event at a time, in order', async () => {
+    const answers = { balance: deferred<Balance>(), rewards: deferred<never>(), events: deferred<ExternalExpenseEventsResponse>() };
+    const { bloc, api } = setup({
+      loadBalance: () => (api.calls.push(['loadBalance']), answers.balance.promise),
+      loadRewards: () => (api.calls.push(['loadRewards']), answers.rewards.promise),
+      getExternalExpenseEvents: () => (api.calls.push(['getExternalExpenseEvents']), answers.events.promise),
+    });
+    const seen: string[] = [];
+    bloc.subscribe((next, previous) => {
+      if (next.wallets !== previous.wallets) seen.push('wallets');
+      if (next.error !== previous.error && next.error) seen.push(`error ${next.errorSource}`);
+      if (next.externalExpenseEvents !== previous.externalExpenseEvents) seen.push('expense events');
+    });
+    bloc.add(new BalanceEvent());
+    bloc.add(new RewardsEvent());
+    bloc.add(new LoadExternalExpenseEventsEvent());
+    expect(api.calls).toEqual([['loadBalance'], ['loadRewards'], ['getExternalExpenseEvents']]);
+    // the last answer first: it waits for the events ahead of it
+    answers.events.resolve(new ExternalExpenseEventsResponse([new ExpenseEvent(1, 'Viagem', 3)], []));
+    answers.rewards.reject(new ServiceException(500, 'Falhou'));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    answers.balance.resolve(balance);
+    await bloc.whenIdle();
+    expect(seen).toEqual(['wallets', 'error rewards', 'expense events']);
+    expect(bloc.state).toMatchObject({ funds: 42, loading: false, error: null });
+  });
+
+  it('holds loads back while an event that changes the data or the session is ahead of them', async () => {
+    const removal = deferred<ServiceResult>();
+    const { bloc, api } = setup({ removeCreditCard: (id) => (api.calls.push(['removeCreditCard', id]), removal.promise) });
+    bloc.add(new DeleteCreditCardEvent(7));
+    bloc.add(new RewardsEvent());
+    bloc.add(new AppStateSessionEvent({ leave: true }));
+    bloc.add(new BalanceEvent());
+    await Promise.resolve();
+    expect(api.calls).toEqual([['removeCreditCard', 7]]);
+    removal.resolve(new ServiceResult(true, null));
+    await bloc.whenIdle();
+    expect(api.calls).toEqual([['removeCreditCard', 7], ['loadRewards'], ['loadBalance']]);
+  });
+
+  it('a preloaded answer serves the next event of its kind only, soon, and never after a session change', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    const { bloc, api } = setup();
+    const loads = () => api.calls.filter(([name]) => name === 'loadBalance').length;
+    bloc.preload('balance');
+    bloc.preload('balance');
+    await run(bloc, new BalanceEvent());
+    expect(loads()).toBe(1);
+    await run(bloc, new BalanceEvent());
+    expect(loads()).toBe(2);
+
+    bloc.preload('balance');
+    jest.advanceTimersByTime(10_001);
+    await run(bloc, new BalanceEvent());
+    expect(loads()).toBe(4);
+
+    bloc.preload('balance');
+    await run(bloc, new AppStateSessionEvent({ session, email: null }), new BalanceEvent());
+    expect(loads()).toBe(6);
+  });
+
+  it('an answer asked for with its event is taken however long the events ahead take; a second event of a kind asks at its turn', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    const slow = deferred<Balance>();
+    const { bloc, api } = setup({ loadBalance: () => (api.calls.push(['loadBalance']), api.calls.length === 1 ? slow.promise : Promise.resolve(balance)) });
+    bloc.add(new BalanceEvent());
+    bloc.add(new RewardsEvent());
+    bloc.add(new BalanceEvent());
+    expect(api.calls).toEqual([['loadBalance'], ['loadRewards']]);
+    jest.advanceTimersByTime(60_000);
+    slow.resolve(balance);
+    await bloc.whenIdle();
+    expect(api.calls).toEqual([['loadBalance'], ['loadRewards'], ['loadBalance']]);
+  });
+
+  it('an answer asked for under another session is never taken, preloaded or queued', async () => {
+    const other = new Session({ id: 4, token: 'tk-other', token2: 'tk-other-pass' });
+    const slow = deferred<Balance>();
+    const { bloc } = setup({
+      loadRewards: async () => [new Reward({ id: getCurrentSession()?.id ?? null })],
+      loadBalance: () => slow.promise,
+    });
+    const shown = () => bloc.state.rewards?.map((r) => r.id);
+    bloc.preload('rewards');
+    setCurrentSession(other);
+    await run(bloc, new RewardsEvent());
+    expect(shown()).toEqual([4]);
+
+    bloc.add(new BalanceEvent());
+    bloc.add(new RewardsEvent());
+    setCurrentSession(session);
+    slow.resolve(balance);
+    await bloc.whenIdle();
+    expect(shown()).toEqual([3]);
+  });
+
+  it('a preload no event takes fails unnoticed', async () => {
+    const { bloc, sessions, biometric } = setup({ loadBalance: () => Promise.reject(new ServiceException(401, 'Sessão expirada')) });
+    const states: unknown[] = [];
+    bloc.subscribe((next) => states.push(next));
+    bloc.preload('balance');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([states, sessions, biometric]).toEqual([[], [], []]);
+  });
+});
 
 describe('wallet selection on balance loads', () => {
   it.each([

@@ -91,6 +91,44 @@ export interface AppStateDependencies extends ConnectivityWatchDependencies {
 const DEFAULT_RECEIPT_DAYS = 7;
 /** Status of a refusal carried by a successful answer (`success` false). */
 const REFUSED_STATUS = 200;
+/** An answer preloaded before any event came for it is taken only this soon after it was asked for. */
+const EARLY_ANSWER_MS = 10_000;
+
+/**
+ * Loads whose request depends on nothing but the session: each can be asked for as soon as its
+ * event is queued (or before, by `preload`), while the events ahead of it still run.
+ */
+const EARLY_LOADS = {
+  balance: (api: AppStateApi) => api.loadBalance(),
+  loadTopUps: (api: AppStateApi) => api.loadTopUps(),
+  loadDonationsBalance: (api: AppStateApi) => api.loadDonations(),
+  rewards: (api: AppStateApi) => api.loadRewards(),
+  highlights: (api: AppStateApi) => api.getEstablishmentHighlights(),
+  loadEstablishments: (api: AppStateApi) => api.getEstablishments(),
+  loadActivities: (api: AppStateApi) => api.loadActivities(),
+  loadExternalExpenseEvents: (api: AppStateApi) => api.getExternalExpenseEvents(),
+} satisfies Partial<Record<EventType, (api: AppStateApi) => Promise<unknown>>>;
+
+export type EarlyLoad = keyof typeof EARLY_LOADS;
+
+interface EarlyEntry {
+  readonly answer: Promise<unknown>;
+  readonly at: number;
+  /** The session the request was made for: under another one, the answer is not taken. */
+  readonly session: Session | null;
+  claimed: boolean;
+}
+type EarlyAnswer<K extends EarlyLoad> = Awaited<ReturnType<(typeof EARLY_LOADS)[K]>>;
+
+/**
+ * Events after which a load asked for earlier may answer differently: they change the session or
+ * the backend's data. While one is queued or running, loads wait for their own turn.
+ */
+const CHANGING_EVENTS: ReadonlySet<EventType> = new Set<EventType>(['session', 'createOrder', 'sendMessage', 'selectCreditCard', 'deleteCreditCard']);
+
+function isEarlyLoad(type: EventType): type is EarlyLoad {
+  return Object.prototype.hasOwnProperty.call(EARLY_LOADS, type);
+}
 
 /** The backend's own text for a refusal, or the generic one when it gave none. */
 function refusalText(message: string | null): string {
@@ -106,6 +144,11 @@ export type AppStateHandlers = { readonly [K in EventType]: AppStateHandler<Even
 /**
  * The processor of the data screens share. Events run one at a time; each switches `loading` on
  * and off around its handler and ends with `error` set to the backend failure it met, if any.
+ *
+ * The request of a load that depends on nothing but the session (`EARLY_LOADS`) goes out when its
+ * event is queued, unless an event that changes the session or the backend's data is queued or
+ * running ahead of it: the loads of a screen then travel together, while their answers still
+ * reach the state, and their failures the screens, one event at a time and in order.
  */
 export class AppStateBloc extends Bloc<Event, AppState> {
   private readonly handlers: AppStateHandlers;
@@ -114,6 +157,13 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   private readonly onAccountLeft: NonNullable<AppStateDependencies['onAccountLeft']>;
   /** The wallet whose lines `paymentHistory` holds (null when unknown). */
   private historyWalletId: number | null = null;
+  /**
+   * Answers asked for ahead of their event, by kind, with the time they were asked for; `claimed`
+   * once an event queued for it will take it.
+   */
+  private readonly early = new Map<EarlyLoad, EarlyEntry>();
+  /** Events of `CHANGING_EVENTS` queued or running. */
+  private changing = 0;
 
   constructor(
     private readonly biometrics: EventSink<BiometricAuthEvent>,
@@ -141,12 +191,12 @@ export class AppStateBloc extends Bloc<Event, AppState> {
       },
       session: (e, emit) => this.onSession(e, emit),
       balance: (_e, emit) => this.onBalance(emit),
-      loadTopUps: async (_e, emit) => emit(this.state.copyWith({ topUpsMessage: await this.api.loadTopUps() })),
-      loadDonationsBalance: async (_e, emit) => emit(this.state.copyWith({ donationsMessage: await this.api.loadDonations() })),
-      rewards: async (_e, emit) => emit(this.state.copyWith({ rewards: await this.api.loadRewards() })),
+      loadTopUps: async (_e, emit) => emit(this.state.copyWith({ topUpsMessage: await this.answer('loadTopUps') })),
+      loadDonationsBalance: async (_e, emit) => emit(this.state.copyWith({ donationsMessage: await this.answer('loadDonationsBalance') })),
+      rewards: async (_e, emit) => emit(this.state.copyWith({ rewards: await this.answer('rewards') })),
       selectReward: (e, emit) => emit(this.state.copyWith({ selectedReward: e.reward })),
-      highlights: async (_e, emit) => emit(this.state.copyWith({ highlightedEstablishments: await this.api.getEstablishmentHighlights() })),
-      loadEstablishments: async (_e, emit) => emit(this.state.copyWith({ establishments: await this.api.getEstablishments() })),
+      highlights: async (_e, emit) => emit(this.state.copyWith({ highlightedEstablishments: await this.answer('highlights') })),
+      loadEstablishments: async (_e, emit) => emit(this.state.copyWith({ establishments: await this.answer('loadEstablishments') })),
       wallet: (e, emit) => {
         emit(this.state.copyWith({ selectedWallet: e.index }));
         this.add(new BalanceEvent());
@@ -212,14 +262,14 @@ export class AppStateBloc extends Bloc<Event, AppState> {
         this.logger.fine(`result=${result}`);
       },
       loadActivities: async (_e, emit) => {
-        const activities = await this.api.loadActivities();
+        const activities = await this.answer('loadActivities');
         emit(this.state.copyWith({ activities }));
       },
       toggleBalance: (e, emit) => emit(this.state.copyWith({ balanceHidden: e.hidden })),
       updatePrivacyPolicyState: (_e, emit) => emit(this.state.copyWith({ privacyPolicyShown: true })),
       announcementDisplayed: (_e, emit) => emit(this.state.copyWith({ announcementShown: true })),
       loadExternalExpenseEvents: async (_e, emit) => {
-        const response = await this.api.getExternalExpenseEvents();
+        const response = await this.answer('loadExternalExpenseEvents');
         this.logger.fine(`expense events: ${response}`);
         emit(this.state.copyWith({ externalExpenseEvents: response.events, externalExpenseCostCenters: response.costCenters }));
       },
@@ -234,9 +284,76 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   }
 
   // -------------------------------------------------------------------------------------------
+  // Loads asked for ahead of their events
+
+  override add(event: Event): void {
+    if (this.isClosed) return super.add(event);
+    if (CHANGING_EVENTS.has(event.type)) {
+      this.changing += 1;
+      // what was asked for before it may be out of date once it ran
+      this.early.clear();
+    } else if (isEarlyLoad(event.type)) {
+      const kept = this.early.get(event.type);
+      // an event of the same kind ahead has claimed the answer under way: this one asks at its turn
+      if (kept && !kept.claimed && this.usable(kept)) kept.claimed = true;
+      else if (!kept?.claimed) this.ask(event.type, true);
+    }
+    super.add(event);
+  }
+
+  /**
+   * Asks the backend now for the load the next event of kind `kind` makes, which then takes this
+   * answer (if it comes within a few seconds). Nothing is asked while an event that changes the
+   * session or the data is queued or running, nor twice; a failure is the event's to tell, and
+   * goes unnoticed when no event comes for it.
+   */
+  preload(kind: EarlyLoad): void {
+    const kept = this.early.get(kind);
+    if (kept && (kept.claimed || this.usable(kept))) return;
+    this.ask(kind, false);
+  }
+
+  /** A preload may be taken: asked for recently, for the session current now. */
+  private usable(entry: EarlyEntry): boolean {
+    return Date.now() - entry.at <= EARLY_ANSWER_MS && entry.session === getCurrentSession();
+  }
+
+  private ask(kind: EarlyLoad, claimed: boolean): void {
+    if (this.isClosed || this.changing > 0) return;
+    let answer: Promise<unknown>;
+    try {
+      answer = Promise.resolve(EARLY_LOADS[kind](this.api));
+    } catch (error) {
+      // thrown at once, it still fails the event it was asked for, in its turn
+      answer = Promise.reject(error);
+    }
+    answer.catch(() => undefined);
+    this.early.set(kind, { answer, at: Date.now(), session: getCurrentSession(), claimed });
+  }
+
+  /** The answer of load `kind`: the one asked for ahead of this event, else a new request. */
+  private answer<K extends EarlyLoad>(kind: K): Promise<EarlyAnswer<K>> {
+    const kept = this.early.get(kind);
+    this.early.delete(kind);
+    if (kept && kept.session === getCurrentSession() && (kept.claimed || this.usable(kept))) return kept.answer as Promise<EarlyAnswer<K>>;
+    return EARLY_LOADS[kind](this.api) as Promise<EarlyAnswer<K>>;
+  }
+
+  // -------------------------------------------------------------------------------------------
   // Frame
 
   protected override async onEvent(event: Event, emit: Emitter<AppState>): Promise<void> {
+    try {
+      await this.framed(event, emit);
+    } finally {
+      if (CHANGING_EVENTS.has(event.type)) {
+        this.changing -= 1;
+        this.early.clear();
+      }
+    }
+  }
+
+  private async framed(event: Event, emit: Emitter<AppState>): Promise<void> {
     const framed = event.type !== 'loading';
     if (framed) {
       this.logger.fine('Bloc: loading');
@@ -289,7 +406,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
   }
 
   private async onBalance(emit: Emitter<AppState>): Promise<void> {
-    const balance = await this.api.loadBalance();
+    const balance = await this.answer('balance');
     this.logger.fine(`Balance: ${balance}`);
     const keepCashback = this.state.wallet?.type === 'cashback';
     const wallets = balance.wallets;
@@ -418,6 +535,7 @@ export class AppStateBloc extends Bloc<Event, AppState> {
 
   override close(): Promise<void> {
     this.connectivity.stop();
+    this.early.clear();
     return super.close();
   }
 }

@@ -1,5 +1,5 @@
 /** Credit cards stored for payments. */
-import { CreditCard } from '@/models';
+import { CreditCard } from '@/models/credit_card';
 
 import { apiBaseUrl, deleteOne, getArray, postOne, ServiceResult } from './base';
 import { currentSessionParams, pathSegment } from './services';

@@ -1,5 +1,5 @@
 /** The round-up donation programme: its organisations, joining and leaving. */
-import { NonprofitOrganization } from '@/models';
+import { NonprofitOrganization } from '@/models/donation';
 
 import { apiBaseUrl, getArray, postOne, ServiceResult } from './base';
 import { currentSessionParams, pathSegment } from './services';

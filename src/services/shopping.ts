@@ -1,5 +1,5 @@
 /** Product partners and the acceptance of a partner's terms of use; establishments. */
-import { ProductPartner } from '@/models';
+import { ProductPartner } from '@/models/partner';
 import { Establishment } from '@/models/establishment';
 
 import { apiBaseUrl, getArray, getOne, invalidAddress, isOwnOrigin, serverUrl, ServiceResult, sessionParams } from './base';

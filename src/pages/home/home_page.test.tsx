@@ -24,7 +24,9 @@ afterEach(async () => {
 });
 
 /** The signed-in page whose status call answers when the test says so. */
-async function mountHome(options: { os?: OperatingSystem; services?: ReadonlyMap<string, boolean>; offline?: boolean } = {}) {
+async function mountHome(
+  options: { os?: OperatingSystem; services?: ReadonlyMap<string, boolean>; offline?: boolean; answeredBeforeFrame?: UserStatusFields | Error } = {},
+) {
   const sessions = new SessionBloc();
   sessions.add(new AddSessionEvent(ana, 0));
   await blocWhenIdle(sessions);
@@ -40,6 +42,10 @@ async function mountHome(options: { os?: OperatingSystem; services?: ReadonlyMap
   if (options.os) platform.os.os = options.os;
   mounted = mountForm(() => <HomePage getUserStatus={getUserStatus} />, { sessions, platform });
   if (options.offline) await mounted.setOnline(false);
+  if (options.answeredBeforeFrame) {
+    const outcome = options.answeredBeforeFrame;
+    await act(async () => answer(outcome));
+  }
   // the first frame is drawn: the status check starts
   act(() => mounted?.platform.frames.flush());
   await settle();
@@ -74,6 +80,16 @@ describe('the biometric question on the home page', () => {
 });
 
 describe('the status request the after-login check and the summary share', () => {
+  it.each<[string, UserStatusFields | Error, string | null]>([
+    ['nothing pending', {}, QUESTION],
+    ['a refused session', new ServiceException(401, ''), null],
+  ])('goes out with the first render; answered before the first frame (%s), it serves both, once', async (_name, outcome, shown) => {
+    const home = await mountHome({ answeredBeforeFrame: outcome });
+    expect(home.requests()).toBe(1);
+    if (shown) expect(screen.getByText(shown)).toBeVisible();
+    expect(home.mounted.sessions.state.selected).toBe(shown ? ana : null);
+  });
+
   it('is not reused once failed: opened offline, the summary\'s next load asks again and keeps the account', async () => {
     const home = await mountHome({ offline: true });
     expect(home.requests()).toBe(1);

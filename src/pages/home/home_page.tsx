@@ -74,21 +74,38 @@ export interface HomeRouteParams {
  * first load; later summary loads make their own. A first request that failed is never handed out
  * again (the next call of either asks anew, and a summary load then owns its failure), except that
  * a summary load after a refused session (401) stays out of it: the check is leaving the account.
+ *
+ * The first request is made with the page's first render, so that its answer travels while the
+ * first frame is built; it is handed out on the first call as if made then (an answer already in
+ * counts as one that came in at that moment, once the frame's callbacks have run).
  */
 function useSharedStatus(fetchStatus: () => Promise<UserProfile>): { first: () => Promise<UserProfile>; summary: StatusSource } {
+  const [early] = useState(() => {
+    const request = fetchStatus();
+    request.catch(() => undefined);
+    return request;
+  });
+  const earlyTaken = useRef(false);
   const firstRequest = useRef<Promise<UserProfile> | null>(null);
   const firstFailure = useRef<unknown>(null);
   const summaryTookFirst = useRef(false);
   const first = useCallback(() => {
     if (firstRequest.current && firstFailure.current === null) return firstRequest.current;
-    const request = fetchStatus();
+    const fromRender = !earlyTaken.current;
+    earlyTaken.current = true;
+    const request = fromRender ? early : fetchStatus();
     firstRequest.current = request;
     firstFailure.current = null;
     request.catch((error: unknown) => {
-      if (firstRequest.current === request) firstFailure.current = error ?? new Error('status request failed');
+      const note = () => {
+        if (firstRequest.current === request) firstFailure.current = error ?? new Error('status request failed');
+      };
+      // the other caller of the same frame shares it, as it would a request still on its way
+      if (fromRender) setTimeout(note, 0);
+      else note();
     });
     return request;
-  }, [fetchStatus]);
+  }, [early, fetchStatus]);
   const summary = useCallback<StatusSource>(() => {
     const failure = firstFailure.current;
     if (failure instanceof ServiceException && failure.statusCode === 401 && firstRequest.current) {
@@ -114,6 +131,11 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
   const [methodSheet, setMethodSheet] = useState(false);
   const [barWidth, setBarWidth] = useState(0);
   const status = useSharedStatus(getUserStatus);
+  // the summary's balances are asked for with the status, and drawn once the status is in
+  useState(() => {
+    if (appState.state.online) appState.preload('balance');
+    return null;
+  });
 
   useOfflineWarning(online);
   usePushRegistration();
