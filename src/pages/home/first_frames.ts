@@ -1,3 +1,5 @@
+import { Animated, FlatList } from 'react-native';
+
 import { Formatter } from '@/helpers/formatter';
 import { getFontAwesomeIcon, getMaterialIcon } from '@/helpers/icons';
 import { authClient } from '@/services/base';
@@ -28,7 +30,11 @@ function evaluateHomeModules(): void {
   require('@/models/reward');
   require('@/models/text_content');
   require('@/models/expense');
+  require('@/blocs/app_state_backend');
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // the lists and animations of the home's first frame come with this code, not with the start's
+  void FlatList;
+  void Animated;
 }
 
 /**
