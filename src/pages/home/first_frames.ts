@@ -2,6 +2,9 @@ import { Animated, FlatList } from 'react-native';
 
 import { Formatter } from '@/helpers/formatter';
 import { getFontAwesomeIcon, getMaterialIcon } from '@/helpers/icons';
+import { loadSchemaLibrary } from '@/models/schema_library';
+import { userProfileSchema } from '@/models/user';
+import { balanceSchema } from '@/models/wallet';
 import { authClient } from '@/services/base';
 
 /**
@@ -38,6 +41,22 @@ function evaluateHomeModules(): void {
 }
 
 /**
+ * The schemas of the home's first answers (the user's status, the balances): the validation
+ * library builds a schema's parts, and prepares each field's check, on its first use, tens of milliseconds between the answers and
+ * the balances on a phone-class CPU. Built once the library is there (it comes with the first
+ * request); a failed fetch of it leaves them to their first answer.
+ */
+function prepareFirstAnswersSchemas(): void {
+  loadSchemaLibrary()
+    .then(() => {
+      // an empty record's check walks each field once, which the library prepares on first use
+      userProfileSchema().safeParse({});
+      balanceSchema().safeParse({});
+    })
+    .catch(() => undefined);
+}
+
+/**
  * The password's "Enviar" sends the sign-in with the cookie-keeping client, whose HTTP library
  * takes tens of milliseconds to evaluate: it is made while the password screen is idle.
  */
@@ -56,6 +75,7 @@ export function prepareHomeFirstFrames(): void {
   getMaterialIcon('home');
   getFontAwesomeIcon('home');
   evaluateHomeModules();
+  prepareFirstAnswersSchemas();
   prepareSignInClient();
 }
 
