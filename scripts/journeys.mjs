@@ -53,7 +53,7 @@ export function measuredWeights(results) {
   return weights;
 }
 
-/** The test counts of a run's summary (Node's spec reporter: "ℹ tests 3", "ℹ pass 2", "ℹ fail 1"). */
+/** The test counts of a run's summary (the test runner's line-per-test reporter: "ℹ tests 3", "ℹ pass 2", "ℹ fail 1"). */
 export function testCounts(output) {
   const count = (label) => Number(new RegExp(`^ℹ ${label} (\\d+)$`, 'm').exec(output)?.[1] ?? 0);
   return { tests: count('tests'), pass: count('pass'), fail: count('fail') };

@@ -166,7 +166,7 @@ export function SDListTile({ item, onPress }: { item: SDGenericListItemSpec; onP
 }
 
 export interface SDListWidgetProps {
-  readonly spec: SDGenericListSpec;
+  readonly list: SDGenericListSpec;
   /** The page's parts above the list (its subtitle): the list is the page's scroll view. */
   readonly header?: ReactNode;
   readonly refreshControl?: ReactElement<RefreshControlProps>;
@@ -180,9 +180,9 @@ export interface SDListWidgetProps {
  * The list body: the segmented and dropdown filters, the rows, and the next page loaded when
  * the list is scrolled to its end (a list too short to scroll loads it at once).
  */
-export function SDListWidget({ spec, header, refreshControl, chosenFilters, onFiltersChanged }: SDListWidgetProps): ReactElement {
+export function SDListWidget({ list, header, refreshControl, chosenFilters, onFiltersChanged }: SDListWidgetProps): ReactElement {
   const actions = usePageActions();
-  const [items, setItems] = useState<readonly SDGenericListItemSpec[]>(spec.items);
+  const [items, setItems] = useState<readonly SDGenericListItemSpec[]>(list.items);
   /** undefined until a further page has been loaded; null when none follows. */
   const [pagination, setPagination] = useState<SDPaginationSpec | null | undefined>(undefined);
   const [loading, setLoading] = useState(false);
@@ -199,7 +199,7 @@ export function SDListWidget({ spec, header, refreshControl, chosenFilters, onFi
     };
   }, []);
 
-  const next = pagination === undefined ? spec.pagination : pagination;
+  const next = pagination === undefined ? list.pagination : pagination;
 
   const loadNextPage = async () => {
     if (loadingRef.current || !next || !next.url) return;
@@ -253,13 +253,13 @@ export function SDListWidget({ spec, header, refreshControl, chosenFilters, onFi
     if (filter.paramName !== null) chosen[filter.paramName] = option.value;
     logMessage(`>>>> loading ${kind} filter: ${JSON.stringify(chosen)}`, 'debug');
     setPagination(undefined);
-    setItems(spec.items);
+    setItems(list.items);
     lastPageAddedRows.current = true;
     onFiltersChanged(chosen);
   };
 
-  const segmented = spec.segmentedFilter && spec.segmentedFilter.options.length > 0 ? spec.segmentedFilter : null;
-  const dropdown = spec.dropdownFilter && spec.dropdownFilter.options.length > 0 ? spec.dropdownFilter : null;
+  const segmented = list.segmentedFilter && list.segmentedFilter.options.length > 0 ? list.segmentedFilter : null;
+  const dropdown = list.dropdownFilter && list.dropdownFilter.options.length > 0 ? list.dropdownFilter : null;
 
   const listHeader = (
     <>

@@ -63,11 +63,11 @@ function numberSizeOnWeb(text: string, cardWidth: number, copyButton: boolean): 
   return Math.max(12, Math.min(NUMBER_SIZE, Math.floor(room / (text.length * 0.6))));
 }
 
-function CardFront({ spec, width }: { spec: SDCreditCardSpec; width: number }) {
+function CardFront({ card, width }: { card: SDCreditCardSpec; width: number }) {
   const actions = usePageActions();
-  const copyNumber = spec.showCopyButtons && spec.showCopyNumber;
-  const copyCvv = spec.showCopyButtons && spec.showCopyCvv && Boolean(spec.cvv);
-  const webSize = numberSizeOnWeb(spec.number ?? '', width, copyNumber);
+  const copyNumber = card.showCopyButtons && card.showCopyNumber;
+  const copyCvv = card.showCopyButtons && card.showCopyCvv && Boolean(card.cvv);
+  const webSize = numberSizeOnWeb(card.number ?? '', width, copyNumber);
   return (
     // only the copy buttons take touches: a tap anywhere else reaches the flip area under the card
     <View style={[styles.texts, copyNumber && styles.textsWithCopy]} pointerEvents="box-none">
@@ -79,31 +79,31 @@ function CardFront({ spec, width }: { spec: SDCreditCardSpec; width: number }) {
             adjustsFontSizeToFit
             minimumFontScale={0.5}
           >
-            {spec.number ?? ''}
+            {card.number ?? ''}
           </Text>
         </View>
-        {copyNumber ? <CopyButton label="Copiar número" onPress={() => void actions.copy(spec.number ?? '', { secret: true })} /> : null}
+        {copyNumber ? <CopyButton label="Copiar número" onPress={() => void actions.copy(card.number ?? '', { secret: true })} /> : null}
       </View>
       <View pointerEvents="none">
         <Text style={styles.name} numberOfLines={1}>
-          {(spec.cardholderName ?? '').toUpperCase()}
+          {(card.cardholderName ?? '').toUpperCase()}
         </Text>
-        <Text style={styles.small}>{`VAL ${spec.expiration ?? ''}`}</Text>
+        <Text style={styles.small}>{`VAL ${card.expiration ?? ''}`}</Text>
       </View>
       <View style={styles.line} pointerEvents="box-none">
         <View pointerEvents="none">
-          <Text style={styles.small}>{`CVV ${spec.cvv ?? ''}`}</Text>
+          <Text style={styles.small}>{`CVV ${card.cvv ?? ''}`}</Text>
         </View>
-        {copyCvv ? <CopyButton label="Copiar CVV" onPress={() => void actions.copy(spec.cvv ?? '', { secret: true })} /> : null}
+        {copyCvv ? <CopyButton label="Copiar CVV" onPress={() => void actions.copy(card.cvv ?? '', { secret: true })} /> : null}
       </View>
     </View>
   );
 }
 
 /** One side of the card: the card art, drawn upright, and on the front the card's data. */
-function CardFace({ spec, face, width }: { spec: SDCreditCardSpec; face: Face; width: number }) {
+function CardFace({ card, face, width }: { card: SDCreditCardSpec; face: Face; width: number }) {
   const height = width / CARD_RATIO;
-  const art = ART[spec.isKiroFamily ? 'kiro' : 'default'][face];
+  const art = ART[card.isKiroFamily ? 'kiro' : 'default'][face];
   return (
     <View style={[styles.face, { width, height }]} pointerEvents="box-none">
       {/* the art is wider than high: turned a quarter to fill the upright card */}
@@ -114,7 +114,7 @@ function CardFace({ spec, face, width }: { spec: SDCreditCardSpec; face: Face; w
           style={{ position: 'absolute', width: height, height: width, left: (width - height) / 2, top: (height - width) / 2, transform: [{ rotate: '90deg' }] }}
         />
       </View>
-      {face === 'front' ? <CardFront spec={spec} width={width} /> : null}
+      {face === 'front' ? <CardFront card={card} width={width} /> : null}
     </View>
   );
 }
@@ -169,14 +169,14 @@ export function SDUICardWidget({ spec }: { spec: SDCreditCardSpec }): ReactEleme
               pointerEvents="box-none"
               style={[styles.layer, { transform: [{ perspective: 1000 }, { rotateY: leavingAngle }] }]}
             >
-              <CardFace spec={spec} face={leaving} width={cardWidth} />
+              <CardFace card={spec} face={leaving} width={cardWidth} />
             </Animated.View>
           ) : null}
           <Animated.View
             pointerEvents="box-none"
             style={[styles.layer, leaving ? { transform: [{ perspective: 1000 }, { rotateY: comingAngle }] } : null]}
           >
-            <CardFace spec={spec} face={shown} width={cardWidth} />
+            <CardFace card={spec} face={shown} width={cardWidth} />
           </Animated.View>
         </View>
       ) : null}

@@ -280,7 +280,7 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
     content = (
       <SDListWidget
         key={generation}
-        spec={page.data}
+        list={page.data}
         header={subtitle}
         refreshControl={refreshControl}
         chosenFilters={filters}
