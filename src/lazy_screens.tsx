@@ -18,8 +18,9 @@ export const SCREEN_LOAD_RETRY = 'Tentar novamente';
 
 /**
  * A group of screens whose code is fetched together, on the first use of any of them: on the web
- * build, every `import()` is a chunk of its own, and whatever two chunks share would move into a
- * chunk loaded at start-up, so screens that share most of their code belong to one group.
+ * build, every `import()` is a chunk of its own, and whatever two chunks share would move into the
+ * shared chunk, fetched with the first chunk loaded (the sign-in screens', during the splash), so
+ * screens that share most of their code belong to one group.
  */
 export interface ScreenGroup<Module> extends Preloadable {
   /**

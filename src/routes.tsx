@@ -10,6 +10,7 @@ import type { PaymentReceiptRouteParams } from './pages/payment/payment_success_
 import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
 import { SplashPage } from './pages/splash_page';
 import { setQrDrawingSource } from './platform/qr_code';
+import { loadSignedInCode } from './screens/load_signed_in';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
@@ -26,17 +27,17 @@ export type { ScreenComponent } from './lazy_screens';
  * `route<ThePageParams>(…)`; `{ then: [group] }` after the pick fetches a group likely needed next
  * once the screen is drawn). Never import a screen's module here or in the shell other than as a
  * type: a static import puts its code back into the start-up bundle. A screen that shares little
- * with the others may get a group of its own; what two groups share is loaded at start-up.
+ * with the others may get a group of its own; what two groups share is fetched with the first
+ * group loaded (see src/web_chunks.web.ts).
  */
 export type ScreenBuilder = () => ScreenComponent;
 
-/** Signing in, and the steps the backend asks for right after it; fetched while the splash is shown. */
+/** Signing in; fetched while the splash is shown. */
 const signIn = screenGroup('sign-in', () => import('./screens/sign_in_screens'));
 /** Everything of a signed-in account. */
-const loadSignedIn = () => import('./screens/signed_in_screens');
-const signedIn = screenGroup('signed-in', loadSignedIn);
+const signedIn = screenGroup('signed-in', loadSignedInCode);
 // QR codes are shown by signed-in screens only: their drawing comes with that group's code
-setQrDrawingSource(() => loadSignedIn().then((screens) => ({ default: screens.qrCodeDrawing() })));
+setQrDrawingSource(() => loadSignedInCode().then((screens) => ({ default: screens.qrCodeDrawing() })));
 
 /** One row of the route table: the screen's builder, and (as a type only) the parameters its route takes. */
 interface RouteEntry<Params extends object | undefined> {
