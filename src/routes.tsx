@@ -10,7 +10,6 @@ import type { PaymentReceiptRouteParams } from './pages/payment/payment_success_
 import type { ServerDefinedPageRouteParams } from './pages/sdui/page_registry';
 import { SplashPage } from './pages/splash_page';
 import { setQrDrawingSource } from './platform/qr_code';
-import { loadSignedInCode } from './screens/load_signed_in';
 import { BannerDecorated } from './widgets/banner_decorated';
 import { FixedFontScaling } from './widgets/fixed_font_scaling';
 
@@ -35,9 +34,10 @@ export type ScreenBuilder = () => ScreenComponent;
 /** Signing in; fetched while the splash is shown. */
 const signIn = screenGroup('sign-in', () => import('./screens/sign_in_screens'));
 /** Everything of a signed-in account. */
-const signedIn = screenGroup('signed-in', loadSignedInCode);
+const loadSignedIn = () => import('./screens/signed_in_screens');
+const signedIn = screenGroup('signed-in', loadSignedIn);
 // QR codes are shown by signed-in screens only: their drawing comes with that group's code
-setQrDrawingSource(() => loadSignedInCode().then((screens) => ({ default: screens.qrCodeDrawing() })));
+setQrDrawingSource(() => loadSignedIn().then((screens) => ({ default: screens.qrCodeDrawing() })));
 
 /** One row of the route table: the screen's builder, and (as a type only) the parameters its route takes. */
 interface RouteEntry<Params extends object | undefined> {
