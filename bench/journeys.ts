@@ -152,6 +152,9 @@ async function signIn(page: Page, backend: string): Promise<SignIn> {
   };
   await watch(page, 'balances', BALANCES, null);
   await watch(page, 'signed-in', null, SIGNED_IN_TEXT);
+  // The driver's page script that waiting for the mark needs is made on its first use: about
+  // 25 ms at this CPU, which would otherwise fall inside the measured time.
+  await page.waitForFunction('true');
   page.on('requestfinished', onFinished);
   const trace = process.env.BENCH_SIGNIN_TRACE ? await startTrace(page, 'sign-in trace: balances') : null;
   await button(page, 'Enviar').click();
