@@ -15,8 +15,13 @@
  * Marks are drawn frames: the frame after the DOM change that shows them.
  *
  * Settings (environment): BENCH_JOURNEY_RUNS (samples of each figure, default 7); BENCH_SIGNIN_TRACE=1
- * and BENCH_STATEMENT_TRACE=1 print where the time of each sign-in and each statement opening goes.
+ * and BENCH_STATEMENT_TRACE=1 print where the time of each sign-in and each statement opening goes;
+ * BENCH_SIGNIN_TIMELINE=1 prints each sign-in's main-thread tasks from a browser trace, with the
+ * moments answers were read and the balances were put in the page and drawn (see timeline.ts);
+ * BENCH_COMPARE_DIR=<a web export> signs in with that build every other run and prints both
+ * builds' own times side by side (the single figures then mix both).
  */
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
@@ -24,6 +29,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { readExport, sourceLookup } from './bundle_map';
 import { median, unionWithin, verdict } from './figures';
 import { heapAfterCollections, slowedPage, type Conditions } from './pages';
+import { describeTimeline, type PageNote, type TraceEvent } from './timeline';
 
 let lookups: Map<string, (line: number, column: number) => string> | undefined;
 
@@ -114,6 +120,40 @@ async function step<T>(page: Page, name: string, body: () => Promise<T>): Promis
   }
 }
 
+/**
+ * Page script of BENCH_SIGNIN_TIMELINE: `window.benchNotes` gets the moments answers of the page's
+ * requests were read, and those the balances were put in the page, reached a frame's callbacks and
+ * a task after that frame.
+ */
+const NOTES_SCRIPT = `(() => {
+  const notes = (window.benchNotes = []);
+  const note = (label) => notes.push([label, performance.now()]);
+  const where = (url) => String(url && url.url ? url.url : url).replace(/^[a-z]+:\\/\\/[^/]+/, '').replace(/\\?.*/, '');
+  const originalFetch = window.fetch;
+  window.fetch = function (input, init) {
+    return originalFetch.call(this, input, init).then((response) => {
+      const text = response.text.bind(response);
+      response.text = () => text().then((body) => { note('read ' + where(input)); return body; });
+      return response;
+    });
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    this.addEventListener('load', () => note('loaded ' + where(url)));
+    return open.apply(this, arguments);
+  };
+  let inPage = false;
+  new MutationObserver(() => {
+    if (inPage || !document.querySelector(${JSON.stringify(BALANCES)})) return;
+    inPage = true;
+    note('balances in the page');
+    requestAnimationFrame(() => {
+      note('balances: frame callbacks');
+      setTimeout(() => note('balances: task after the frame'), 0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 async function newPage(browser: Browser, web: string, conditions: Conditions): Promise<Page> {
   const { page } = await slowedPage(browser, conditions, false);
   const lines: string[] = [];
@@ -121,6 +161,7 @@ async function newPage(browser: Browser, web: string, conditions: Conditions): P
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   consoles.set(page, lines);
   await page.addInitScript(PAGE_SCRIPT);
+  if (process.env.BENCH_SIGNIN_TIMELINE) await page.addInitScript(NOTES_SCRIPT);
   await page.goto(web);
   return page;
 }
@@ -157,6 +198,7 @@ async function signIn(page: Page, backend: string): Promise<SignIn> {
   await page.waitForFunction('true');
   page.on('requestfinished', onFinished);
   const trace = process.env.BENCH_SIGNIN_TRACE ? await startTrace(page, 'sign-in trace: balances') : null;
+  const timeline = process.env.BENCH_SIGNIN_TIMELINE ? await startTimeline(page) : null;
   await button(page, 'Enviar').click();
   let result: { at: number; click: number };
   let balances = true;
@@ -169,6 +211,7 @@ async function signIn(page: Page, backend: string): Promise<SignIn> {
   }
   page.off('requestfinished', onFinished);
   if (trace) await trace(result);
+  if (timeline) await timeline(result);
   const until = result.at;
   const origin = await pageOrigin(page);
   const intervals: [number, number][] = [];
@@ -271,6 +314,21 @@ async function startTrace(page: Page, title: string): Promise<(result: { at: num
   };
 }
 
+/** BENCH_SIGNIN_TIMELINE=1: the main thread's tasks from the press to the balances' mark (BENCH_SIGNIN_TIMELINE_FILE keeps the trace). */
+async function startTimeline(page: Page): Promise<(result: { at: number; click: number }) => Promise<void>> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  return async ({ at, click }) => {
+    const buffer = await browser.stopTracing();
+    if (process.env.BENCH_SIGNIN_TIMELINE_FILE) writeFileSync(process.env.BENCH_SIGNIN_TIMELINE_FILE, buffer);
+    const parsed = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] } | TraceEvent[];
+    const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+    const notes = ((await page.evaluate('window.benchNotes || []')) as PageNote[]).filter(([, t]) => t >= click - 50);
+    console.log(`\nsign-in timeline: balances drawn (the mark) at +${(at - click).toFixed(0)} ms`);
+    for (const line of describeTimeline(events, click, at, [...notes, ['the mark', at]])) console.log(line);
+  };
+}
+
 const origins = new WeakMap<Page, number>();
 async function pageOrigin(page: Page): Promise<number> {
   let origin = origins.get(page);
@@ -341,9 +399,10 @@ export async function journeyBenchmark(setting: JourneySetting): Promise<void> {
   const homeHeaps: number[] = [];
   const bareHeaps: number[] = [];
   let statementPage: Page | null = null;
+  const compared = process.env.BENCH_COMPARE_DIR ? path.resolve(process.env.BENCH_COMPARE_DIR) : null;
   for (let i = 0; i < runs; i++) {
     bareHeaps.push(await bareHeapWithDriver(setting));
-    server.serve(appDir);
+    server.serve(compared && i % 2 === 1 ? compared : appDir);
     await control(backend, 'POST', '/__control/reset');
     const page = await newPage(browser, web, conditions);
     signIns.push(await step(page, 'signing in', () => signIn(page, backend)));
@@ -357,9 +416,16 @@ export async function journeyBenchmark(setting: JourneySetting): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     homeHeaps.push(await heapAfterCollections(cdp));
     await cdp.detach();
-    if (i === runs - 1) statementPage = page;
-    else await page.context().close();
+    // the statement is opened on the last page of this build
+    const ofThisBuild = !(compared && i % 2 === 1);
+    if (ofThisBuild) {
+      await statementPage?.context().close();
+      statementPage = page;
+    } else {
+      await page.context().close();
+    }
   }
+  if (compared) server.serve(appDir);
 
   const small: number[] = [];
   const large: number[] = [];
@@ -374,6 +440,14 @@ export async function journeyBenchmark(setting: JourneySetting): Promise<void> {
   }
   await page.context().close();
 
+  if (compared) {
+    const own = (which: number) => median(signIns.filter((_, i) => i % 2 === which).map((s) => s.totalMs - s.inFlightMs));
+    const heap = (which: number) => median(homeHeaps.filter((_, i) => i % 2 === which));
+    console.log(
+      `\nSide by side with ${path.relative(process.cwd(), compared) || compared} (every other sign-in): the app's own time ` +
+        `${own(0).toFixed(0)} ms here, ${own(1).toFixed(0)} ms there; heap at the home ${(heap(0) / 1024).toFixed(0)} KB here, ${(heap(1) / 1024).toFixed(0)} KB there`,
+    );
+  }
   const total = median(signIns.map((s) => s.totalMs));
   const inFlight = median(signIns.map((s) => s.inFlightMs));
   const own = median(signIns.map((s) => s.totalMs - s.inFlightMs));
