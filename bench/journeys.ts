@@ -400,9 +400,12 @@ export async function journeyBenchmark(setting: JourneySetting): Promise<void> {
   const bareHeaps: number[] = [];
   let statementPage: Page | null = null;
   const compared = process.env.BENCH_COMPARE_DIR ? path.resolve(process.env.BENCH_COMPARE_DIR) : null;
+  // every other run, counted from the last, which is this build's: the statement opens on its page
+  // (a run resets the backend, so no earlier page is still signed in)
+  const comparedRun = (i: number) => compared !== null && (runs - 1 - i) % 2 === 1;
   for (let i = 0; i < runs; i++) {
     bareHeaps.push(await bareHeapWithDriver(setting));
-    server.serve(compared && i % 2 === 1 ? compared : appDir);
+    server.serve(comparedRun(i) ? compared! : appDir);
     await control(backend, 'POST', '/__control/reset');
     const page = await newPage(browser, web, conditions);
     signIns.push(await step(page, 'signing in', () => signIn(page, backend)));
@@ -416,14 +419,8 @@ export async function journeyBenchmark(setting: JourneySetting): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     homeHeaps.push(await heapAfterCollections(cdp));
     await cdp.detach();
-    // the statement is opened on the last page of this build
-    const ofThisBuild = !(compared && i % 2 === 1);
-    if (ofThisBuild) {
-      await statementPage?.context().close();
-      statementPage = page;
-    } else {
-      await page.context().close();
-    }
+    if (i === runs - 1) statementPage = page;
+    else await page.context().close();
   }
   if (compared) server.serve(appDir);
 
@@ -441,12 +438,14 @@ export async function journeyBenchmark(setting: JourneySetting): Promise<void> {
   await page.context().close();
 
   if (compared) {
-    const own = (which: number) => median(signIns.filter((_, i) => i % 2 === which).map((s) => s.totalMs - s.inFlightMs));
-    const heap = (which: number) => median(homeHeaps.filter((_, i) => i % 2 === which));
+    const own = (there: boolean) => median(signIns.filter((_, i) => comparedRun(i) === there).map((s) => s.totalMs - s.inFlightMs));
+    const heap = (there: boolean) => median(homeHeaps.filter((_, i) => comparedRun(i) === there));
     console.log(
       `\nSide by side with ${path.relative(process.cwd(), compared) || compared} (every other sign-in): the app's own time ` +
-        `${own(0).toFixed(0)} ms here, ${own(1).toFixed(0)} ms there; heap at the home ${(heap(0) / 1024).toFixed(0)} KB here, ${(heap(1) / 1024).toFixed(0)} KB there`,
+        `${own(false).toFixed(0)} ms here, ${own(true).toFixed(0)} ms there; heap at the home ${(heap(false) / 1024).toFixed(0)} KB here, ${(heap(true) / 1024).toFixed(0)} KB there`,
     );
+    const each = (there: boolean) => signIns.flatMap((s, i) => (comparedRun(i) === there ? [(s.totalMs - s.inFlightMs).toFixed(0)] : [])).join(' ');
+    console.log(`  own times in order, here: ${each(false)}; there: ${each(true)}`);
   }
   const total = median(signIns.map((s) => s.totalMs));
   const inFlight = median(signIns.map((s) => s.inFlightMs));

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { usePlatform } from '@/platform';
+import type { FrameScheduler } from '@/platform/lifecycle/types';
 
 /**
  * `onWidgetDidBuild(callback)`: runs `callback` once, right after the next frame is drawn.
@@ -29,4 +30,14 @@ export function useLifecycleCallbacks(): { onWidgetDidBuild: (callback: () => vo
     [frames],
   );
   return { onWidgetDidBuild };
+}
+
+/**
+ * Settles once the next frame is drawn: its callbacks run before it is drawn, so this waits for
+ * the task after them.
+ */
+export function nextFrameDrawn(frames: FrameScheduler): Promise<void> {
+  return new Promise((resolve) => {
+    frames.afterNextFrame(() => setTimeout(resolve, 0));
+  });
 }

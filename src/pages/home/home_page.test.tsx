@@ -49,8 +49,16 @@ async function mountHome(
   // the first frame is drawn: the status check starts
   act(() => mounted?.platform.frames.flush());
   await settle();
+  if (options.answeredBeforeFrame) {
+    // and the one showing its loads
+    act(() => mounted?.platform.frames.flush());
+    await settle();
+  }
+  // the answer's loads run and the frame showing them is drawn (the biometric question waits for it)
   const reply = async (outcome: UserStatusFields | Error) => {
     answer(outcome);
+    await settle();
+    act(() => mounted?.platform.frames.flush());
     await settle();
   };
   return { mounted, answer: reply, requests: () => requests };
@@ -76,6 +84,19 @@ describe('the biometric question on the home page', () => {
     await home.answer(outcome);
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(home.mounted.routes()).toEqual(routes);
+  });
+});
+
+describe('the summary', () => {
+  it('leaves the parts below the balances empty until the first load has drawn them', async () => {
+    const part = (name: string) => {
+      const list = screen.UNSAFE_getAllByProps({ testID: 'summary' }).find((node) => typeof node.props.renderItem === 'function');
+      return list?.props.renderItem({ item: name, index: 0, separators: {} }) as unknown;
+    };
+    const home = await mountHome();
+    expect([part('rewards'), part('options')]).toEqual([null, null]);
+    await home.answer({});
+    expect([part('rewards'), part('options')]).not.toContain(null);
   });
 });
 

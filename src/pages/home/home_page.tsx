@@ -9,6 +9,7 @@ import { useAppStateBloc } from '@/app_context';
 import { useBlocState } from '@/blocs/bloc_hooks';
 import { accentColorValue, primaryColorValue, whiteValue, TextColors } from '@/colors';
 import { useAfterLoginStatusCheckOnFirstFrame } from '@/mixins/after_login_status_check';
+import { nextFrameDrawn } from '@/mixins/lifecycle_callbacks';
 import { useBiometricOffer } from '@/mixins/biometric_offer';
 import { useOfflineWarning } from '@/mixins/offline_warning';
 import { usePushRegistration } from '@/mixins/push_registration';
@@ -142,9 +143,17 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
   // the biometric question waits for the steps the backend requires first (new password, phone,
   // registration data): it is asked on the home page that is left when none is pending
   const offerBiometrics = useBiometricOffer();
-  // the question comes once the summary's first loads (balances first) are in, so that drawing it
-  // does not hold back the balances
-  const offerWhenLoaded = useCallback(() => void appState.whenIdle().then(offerBiometrics), [appState, offerBiometrics]);
+  // the question comes once the balances are in and drawn and what was queued by then has run, so
+  // that drawing it does not hold back the balances
+  const offerWhenLoaded = useCallback(
+    () =>
+      void appState
+        .whenIdle()
+        .then(() => nextFrameDrawn(platform.frames))
+        .then(() => appState.whenIdle())
+        .then(offerBiometrics),
+    [appState, platform, offerBiometrics],
+  );
   useAfterLoginStatusCheckOnFirstFrame({
     getUserStatus: status.first,
     phoneVerificationDeferred: params?.phoneVerificationDeferred === true,

@@ -9,13 +9,14 @@ import { useBlocState } from '@/blocs/bloc_hooks';
 import { gradientEndValue, whiteValue } from '@/colors';
 import { showErrorAlert, showOkAlert } from '@/dialog';
 import { getLogger } from '@/helpers/log';
-import { useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
+import { nextFrameDrawn, useLifecycleCallbacks } from '@/mixins/lifecycle_callbacks';
 import { useLoadFailureAlert } from '@/mixins/load_failure_alert';
 import { ServiceFlag, type UserAnnouncement, type UserConsent } from '@/models/user';
 import { FleetSummaryWidget } from '@/pages/fleet/vehicles_summary/fleet_summary_widget';
 import { isServerOpenableRoute } from '@/navigation';
 import { openServerDefinedPage } from '@/pages/sdui/page_registry';
 import { usePlatform } from '@/platform';
+import type { FrameScheduler } from '@/platform/lifecycle/types';
 import { resumeVehicleLocationUpdates } from '@/services/fleet';
 import { getUserStatus } from '@/services/services';
 import { Text } from '@/widgets/app_text';
@@ -90,6 +91,13 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   const [consent, setConsent] = useState<ConsentShown | null>(null);
   const [announcement, setAnnouncement] = useState<AnnouncementShown | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
+  // Until the first balances are drawn (or the first load ends without them) the parts below them
+  // are left empty: they are drawn in the frames after, so the frames before carry no more than
+  // the balances need.
+  const [allParts, setAllParts] = useState(() => appState.state.wallets !== null);
+  const showAllParts = useCallback(() => {
+    if (live.current) setAllParts(true);
+  }, []);
   useLoadFailureAlert(SUMMARY_LOADS);
   // A screen opened over the page hides it. The browser then reads its scroll position as 0, and
   // reports a scroll made just before the tap (bringing the tapped item into view) only once the
@@ -178,8 +186,9 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   );
 
   const load = useCallback(
-    () =>
+    (first = false) =>
       loadSummary({
+        balancesShown: first ? () => balancesShown(appState, platform.frames).finally(showAllParts) : undefined,
         appState,
         sessions,
         status,
@@ -199,7 +208,7 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
           });
         },
       }),
-    [appState, sessions, status, navigation, platform, showConsent, showAnnouncement],
+    [appState, sessions, status, navigation, platform, showConsent, showAnnouncement, showAllParts],
   );
 
   // the first load after the first frame; later ones only by pull-to-refresh
@@ -207,7 +216,7 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
   useEffect(() => {
     latestLoad.current = load;
   });
-  useEffect(() => onWidgetDidBuild(() => void latestLoad.current()), [onWidgetDidBuild]);
+  useEffect(() => onWidgetDidBuild(() => void latestLoad.current(true).finally(showAllParts)), [onWidgetDidBuild, showAllParts]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -248,8 +257,9 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
         // only their rows near the screen
         data={SUMMARY_PARTS}
         keyExtractor={(part) => part}
-        extraData={[topUps, fleet]}
+        extraData={[topUps, fleet, allParts]}
         renderItem={({ item: part }) => {
+          if (part !== 'top' && !allParts) return null;
           if (part === 'rewards') return <RewardsWidget />;
           if (part === 'options') {
             return (
@@ -313,6 +323,22 @@ export function SummaryPage({ status = ownStatusRequests }: SummaryPageProps): R
       </FocusedModalDialog>
     </View>
   );
+}
+
+/** The longest the first load's other loads wait for the balances to be drawn. */
+const BALANCES_FIRST_MS = 1000;
+
+/**
+ * Settles once the events queued so far (the balances' among them) have run and the next frame
+ * is drawn, or after `BALANCES_FIRST_MS`.
+ */
+function balancesShown(appState: { whenIdle(): Promise<void> }, frames: FrameScheduler): Promise<void> {
+  let cap: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    cap = setTimeout(resolve, BALANCES_FIRST_MS);
+  });
+  const drawn = appState.whenIdle().then(() => nextFrameDrawn(frames));
+  return Promise.race([drawn, late]).finally(() => clearTimeout(cap));
 }
 
 /**

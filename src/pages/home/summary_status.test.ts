@@ -21,6 +21,7 @@ describe('the summary load', () => {
       add: (event: Event) => calls.push(event.type),
       fetchBalance: () => calls.push('fetchBalance'),
       fetchRewards: () => calls.push('fetchRewards'),
+      preload: (kind: string) => calls.push(`preload ${kind}`),
       leave: () => calls.push('leave'),
     };
     const run = () =>
@@ -43,6 +44,29 @@ describe('the summary load', () => {
     const { calls, run } = harness(new UserProfile({ status: new UserStatus() }));
     await run();
     expect(calls).toEqual(['userProfileUpdated', 'fetchBalance', 'fetchRewards', 'loadTopUps', 'loadExternalExpenseEvents', 'statusCheck']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['same account: the other loads and the check follow', false, ['fetchRewards', 'loadTopUps', 'loadExternalExpenseEvents', 'statusCheck']],
+    ['the account was left meanwhile: nothing more', true, []],
+  ])('with the balances first, the rest waits until they are shown (%s)', async (_name, left, expected) => {
+    setCurrentSession(ana);
+    const { calls, appState } = harness(new UserProfile({ status: new UserStatus() }));
+    let shown: () => void = () => undefined;
+    const run = loadSummary({
+      appState,
+      status: () => ({ request: Promise.resolve(new UserProfile({ status: new UserStatus() })), failureHandledElsewhere: true }),
+      showError: async () => undefined,
+      statusCheck: () => calls.push('statusCheck'),
+      balancesShown: () => new Promise<void>((resolve) => (shown = resolve)),
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    const asked = ['userProfileUpdated', 'fetchBalance', 'preload rewards', 'preload loadTopUps', 'preload loadExternalExpenseEvents'];
+    expect(calls).toEqual(asked);
+    if (left) setCurrentSession(null);
+    shown();
+    await run;
+    expect(calls).toEqual([...asked, ...expected]);
   });
 
   it.each<[string, Error, boolean, string[], boolean]>([

@@ -1,4 +1,4 @@
-import { LoadExternalExpenseEventsEvent, LoadTopUpsEvent, UserProfileUpdatedEvent, type Event } from '@/blocs/app_state_bloc';
+import { LoadExternalExpenseEventsEvent, LoadTopUpsEvent, UserProfileUpdatedEvent, type EarlyLoad, type Event } from '@/blocs/app_state_bloc';
 import type { AppState } from '@/blocs/app_state';
 import { SessionExpiredEvent, type SessionEvent } from '@/blocs/session_bloc';
 import { isJsonObject } from '@/helpers/extensions';
@@ -30,6 +30,8 @@ export interface SummaryAppState {
   add(event: Event): void;
   fetchBalance(): void;
   fetchRewards(): void;
+  /** Asks now for the load the next event of `kind` makes. */
+  preload(kind: EarlyLoad): void;
   leave(): void;
 }
 
@@ -41,7 +43,16 @@ export interface SummaryLoadDeps {
   /** Shows the error alert for `exception` and settles when it is closed. */
   readonly showError: (exception: ServiceException) => Promise<void>;
   readonly statusCheck: (profile: UserProfile) => void;
+  /**
+   * Settles once the balances asked for are drawn (or given up on). When given, the other loads
+   * are queued after it settles, so that their answers do not hold back the frame that shows the
+   * balances.
+   */
+  readonly balancesShown?: () => Promise<void>;
 }
+
+/** The loads queued after the balances when these come first. */
+const LOADS_AFTER_BALANCES = ['rewards', 'loadTopUps', 'loadExternalExpenseEvents'] as const satisfies readonly EarlyLoad[];
 
 /**
  * The summary load (only while online): the user status, then balance, rewards, top-up message
@@ -49,7 +60,7 @@ export interface SummaryLoadDeps {
  * its message (when it has one) and then leaves the account; a 401 also marks the stored account
  * as needing its password. Other errors are logged.
  */
-export async function loadSummary({ appState, sessions, status, showError, statusCheck }: SummaryLoadDeps): Promise<void> {
+export async function loadSummary({ appState, sessions, status, showError, statusCheck, balancesShown }: SummaryLoadDeps): Promise<void> {
   if (!appState.state.online) return;
   const session = getCurrentSession();
   const { request, failureHandledElsewhere } = status();
@@ -58,6 +69,13 @@ export async function loadSummary({ appState, sessions, status, showError, statu
     log.fine(`Summary: profile=${profile}`);
     appState.add(new UserProfileUpdatedEvent(profile));
     appState.fetchBalance();
+    if (balancesShown) {
+      // their requests travel with the balances' all the same
+      for (const kind of LOADS_AFTER_BALANCES) appState.preload(kind);
+      await balancesShown();
+      // the account was left or changed meanwhile: the rest of this load was its
+      if (getCurrentSession() !== session) return;
+    }
     appState.fetchRewards();
     appState.add(new LoadTopUpsEvent());
     appState.add(new LoadExternalExpenseEventsEvent());
