@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStateBloc } from '@/app_context';
 import { ToggleBalanceEvent } from '@/blocs/app_state_bloc';
@@ -65,7 +65,9 @@ const BAND_HEIGHT = 296;
 export function HorizontalWalletSetBalanceWidget2({ wallets, hidden, onToggle }: HorizontalWalletSetBalanceWidget2Props): ReactElement {
   const appState = useAppStateBloc();
   const navigation = useNavigation<AppNavigation>();
-  const [width, setWidth] = useState(0);
+  // the band spans the window: its background is drawn with the first frame, and the layout event
+  // only corrects it when the band turns out narrower
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const total = wallets === null ? null : wallets.reduce((sum, w) => sum + w.balance, 0.0);
   return (
     <View style={styles.band} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -130,7 +130,9 @@ export function HomePage({ getUserStatus = backendUserStatus }: HomePageProps): 
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const [methodSheet, setMethodSheet] = useState(false);
-  const [barWidth, setBarWidth] = useState(0);
+  // the bar spans the window: its shape is drawn with the first frame, and the layout event only
+  // corrects it when the bar turns out narrower
+  const [barWidth, setBarWidth] = useState(() => Dimensions.get('window').width);
   const status = useSharedStatus(getUserStatus);
   // the summary's balances are asked for with the status, and drawn once the status is in
   useState(() => {
