@@ -120,7 +120,7 @@ function CardFace({ card, face, width }: { card: SDCreditCardSpec; face: Face; w
 }
 
 /** The card picture: a tap turns it over, a 600 ms flip about the vertical axis. */
-export function SDUICardWidget({ spec }: { spec: SDCreditCardSpec }): ReactElement {
+export function SDUICardWidget({ card }: { card: SDCreditCardSpec }): ReactElement {
   const [shown, setShown] = useState<Face>('front');
   const [leaving, setLeaving] = useState<Face | null>(null);
   const window = useWindowDimensions();
@@ -169,14 +169,14 @@ export function SDUICardWidget({ spec }: { spec: SDCreditCardSpec }): ReactEleme
               pointerEvents="box-none"
               style={[styles.layer, { transform: [{ perspective: 1000 }, { rotateY: leavingAngle }] }]}
             >
-              <CardFace card={spec} face={leaving} width={cardWidth} />
+              <CardFace card={card} face={leaving} width={cardWidth} />
             </Animated.View>
           ) : null}
           <Animated.View
             pointerEvents="box-none"
             style={[styles.layer, leaving ? { transform: [{ perspective: 1000 }, { rotateY: comingAngle }] } : null]}
           >
-            <CardFace card={spec} face={shown} width={cardWidth} />
+            <CardFace card={card} face={shown} width={cardWidth} />
           </Animated.View>
         </View>
       ) : null}
@@ -189,7 +189,7 @@ export function SDUICardWidget({ spec }: { spec: SDCreditCardSpec }): ReactEleme
 export function SDUICreditCardWidget({ spec }: { spec: SDCreditCardSpec }): ReactElement {
   return (
     <View style={styles.body}>
-      <SDUICardWidget spec={spec} />
+      <SDUICardWidget card={spec} />
       <View style={styles.actions}>
         <SDUISubmitButton spec={spec.submit} />
         {spec.buttons.map((button, index) => (

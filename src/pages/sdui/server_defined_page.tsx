@@ -115,24 +115,24 @@ function SubtitleBox({ subtitle }: { subtitle: SDTextBoxSpec | null }) {
   );
 }
 
-function AddButton({ spec, onPress, enabled }: { spec: SDFloatingActionButtonSpec; onPress: () => void; enabled: boolean }) {
-  const icon = spec.icon ? getIconGuessFavorMaterial(spec.icon) : null;
-  const textColor = hexColor(spec.textColor) ?? whiteValue;
+function AddButton({ button, onPress, enabled }: { button: SDFloatingActionButtonSpec; onPress: () => void; enabled: boolean }) {
+  const icon = button.icon ? getIconGuessFavorMaterial(button.icon) : null;
+  const textColor = hexColor(button.textColor) ?? whiteValue;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spec.text ?? ''}
+      accessibilityLabel={button.text ?? ''}
       {...stateProps({ disabled: !enabled })}
       disabled={!enabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.fab,
-        { backgroundColor: enabled ? (hexColor(spec.backgroundColor) ?? accentColorValue) : '#BDBDBD' },
+        { backgroundColor: enabled ? (hexColor(button.backgroundColor) ?? accentColorValue) : '#BDBDBD' },
         pressed && styles.fabPressed,
       ]}
     >
-      {icon ? <AppIcon icon={icon} color={hexColor(spec.iconColor) ?? textColor} /> : null}
-      {spec.text ? <Text style={[styles.fabText, { color: textColor }]}>{spec.text}</Text> : null}
+      {icon ? <AppIcon icon={icon} color={hexColor(button.iconColor) ?? textColor} /> : null}
+      {button.text ? <Text style={[styles.fabText, { color: textColor }]}>{button.text}</Text> : null}
     </Pressable>
   );
 }
@@ -324,7 +324,7 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
         />
         <View style={styles.fill}>{content}</View>
         {page?.floatingActionButton ? (
-          <AddButton spec={page.floatingActionButton} enabled={online} onPress={() => openAddButton(page.floatingActionButton as SDFloatingActionButtonSpec)} />
+          <AddButton button={page.floatingActionButton} enabled={online} onPress={() => openAddButton(page.floatingActionButton as SDFloatingActionButtonSpec)} />
         ) : null}
       </View>
     </PageActionsProvider>
