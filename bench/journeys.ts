@@ -15,7 +15,8 @@
  * Marks are drawn frames: the frame after the DOM change that shows them.
  *
  * Settings (environment): BENCH_JOURNEY_RUNS (samples of each figure, default 7); BENCH_SIGNIN_TRACE=1
- * and BENCH_STATEMENT_TRACE=1 print where the time of each sign-in and each statement opening goes;
+ * and BENCH_STATEMENT_TRACE=1 print where the time of each sign-in and each statement opening goes
+ * (BENCH_SIGNIN_TRACE_FILE=<path> also writes the last sign-in's CPU profile there, as JSON);
  * BENCH_SIGNIN_TIMELINE=1 prints each sign-in's main-thread tasks from a browser trace, with the
  * moments answers were read and the balances were put in the page and drawn (see timeline.ts);
  * BENCH_COMPARE_DIR=<a web export> signs in with that build every other run and prints both
@@ -255,6 +256,7 @@ async function startTrace(page: Page, title: string): Promise<(result: { at: num
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
       profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples: number[]; timeDeltas: number[]; startTime: number };
     };
+    if (process.env.BENCH_SIGNIN_TRACE_FILE) writeFileSync(process.env.BENCH_SIGNIN_TRACE_FILE, JSON.stringify({ profile, markAt, click, at }));
     const origin = await pageOrigin(page);
     console.log(`\n${title} at +${(at - click).toFixed(0)} ms`);
     for (const request of requests) {

@@ -1,9 +1,11 @@
 // The screens of a signed-in account: one group of code, fetched on the first of them (see
 // src/routes.tsx).
+import { adoptAppStateBackend } from '@/blocs/adopted_backend';
+import { appStateBackend } from '@/blocs/app_state_backend';
 import { prepareHomeFirstFramesWhenIdle } from '@/pages/home/first_frames';
 
 // the application state processor's backend calls (see src/blocs/app_state_api.ts)
-export { appStateBackend } from '@/blocs/app_state_backend';
+export { appStateBackend };
 // the fleet report, for the shell (an account left) and the background task
 export { stopVehicleLocationUpdatesOnLeave, updateVehicleLocation } from '@/services/fleet';
 export { CardPage } from '@/pages/card/card_page';
@@ -40,4 +42,5 @@ export function qrCodeDrawing(): typeof import('@/platform/qr_code/qr_code_drawi
   return (require('@/platform/qr_code/qr_code_drawing') as typeof import('@/platform/qr_code/qr_code_drawing')).default;
 }
 
+adoptAppStateBackend(appStateBackend);
 prepareHomeFirstFramesWhenIdle();
