@@ -5,7 +5,10 @@ import { getFontAwesomeIcon, getMaterialIcon } from '@/helpers/icons';
 import { loadSchemaLibrary } from '@/models/schema_library';
 import { userProfileSchema } from '@/models/user';
 import { balanceSchema } from '@/models/wallet';
+import { logMessage } from '@/helpers/log';
 import { authClient } from '@/services/base';
+
+import { warmUpHomeLibraries } from './library_warm_up';
 
 /**
  * Evaluates the modules the home's first frames and its first answers use. Imports are carried
@@ -68,7 +71,8 @@ function prepareSignInClient(): void {
  * The home's first frames format money and look up the server's icon names, whose tables and
  * locale data take tens of milliseconds to build on first use, and the home page's modules. The signed-in screens' code is loaded while the sign-in screens wait for the
  * password: these are built then, when the browser is idle, instead of between the sign-in's
- * answer and the balances, as is the client the password's "Enviar" sends the sign-in with.
+ * answer and the balances, as is the client the password's "Enviar" sends the sign-in with, and
+ * the library components the home draws are compiled (see library_warm_up.web.tsx).
  */
 export function prepareHomeFirstFrames(): void {
   Formatter.currency.format(0);
@@ -77,6 +81,12 @@ export function prepareHomeFirstFrames(): void {
   evaluateHomeModules();
   prepareFirstAnswersSchemas();
   prepareSignInClient();
+  try {
+    warmUpHomeLibraries();
+  } catch (error) {
+    // only time is lost: the home compiles the same code when it is first drawn
+    logMessage(`Home warm-up failed: ${String(error)}`, 'warn');
+  }
 }
 
 /** Runs `prepareHomeFirstFrames` once the browser is idle (where the platform has idle callbacks). */
