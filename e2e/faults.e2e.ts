@@ -950,8 +950,20 @@ async function errorDialog(page: Page, ms: number): Promise<Locator | null> {
   }
 }
 
+/**
+ * The progress is gone for good. The processor's overlay comes and goes around each of its events,
+ * and a load may queue more events a frame after the last one ended: a moment without it counts
+ * only once the page has been still for a while after it.
+ */
 async function noProgressLeft(page: Page, what: string): Promise<void> {
-  for (let i = 0; i < 50 && (await progressShown(page)); i += 1) await page.waitForTimeout(100);
+  for (let i = 0; i < 50; i += 1) {
+    if (await progressShown(page)) {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    await screenSettled(page, 300, 5_000);
+    if (!(await progressShown(page))) return;
+  }
   assert.equal(await progressShown(page), false, `${what}: the loading dialog stayed open`);
 }
 
