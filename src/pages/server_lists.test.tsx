@@ -89,11 +89,11 @@ const screens: [string, () => Promise<void>][] = [
   [
     'home buttons of a server-defined page',
     async () => {
-      const spec = SDHomeSpec.fromJson({ title: {}, subtitle: {}, button_title: {}, buttons: many((i) => ({ text: name(i), url: `/p/${i}` })) });
+      const home = SDHomeSpec.fromJson({ title: {}, subtitle: {}, button_title: {}, buttons: many((i) => ({ text: name(i), url: `/p/${i}` })) });
       const actions = new Proxy({} as PageActions, { get: () => () => undefined });
       mounted = mountScreen(() => (
         <PageActionsProvider value={actions}>
-          <SDUIHomeWidget spec={spec} />
+          <SDUIHomeWidget home={home} />
         </PageActionsProvider>
       ));
     },

@@ -8,19 +8,19 @@ import { usePlatform } from '@/platform';
 import { SDUISubmitButton } from './sdui_submit_button';
 
 /** The QR-code body: the code of `text`, then one action button per entry of `buttons`. */
-export function SDQRCodeWidget({ spec }: { spec: SDQRCodeSpec }): ReactElement {
+export function SDQRCodeWidget({ code }: { code: SDQRCodeSpec }): ReactElement {
   const { qrCode } = usePlatform();
   const QrCodeView = qrCode.View;
   return (
     <View style={styles.body}>
-      {spec.text ? (
+      {code.text ? (
         <View style={styles.code}>
-          <QrCodeView value={spec.text} onError={(error) => logMessage(`QR code not drawn: ${String(error)}`, 'warn')} />
+          <QrCodeView value={code.text} onError={(error) => logMessage(`QR code not drawn: ${String(error)}`, 'warn')} />
         </View>
       ) : null}
       <View style={styles.buttons}>
-        {spec.buttons.map((button, index) => (
-          <SDUISubmitButton key={index} spec={button} style={index > 0 ? styles.next : undefined} />
+        {code.buttons.map((button, index) => (
+          <SDUISubmitButton key={index} submit={button} style={index > 0 ? styles.next : undefined} />
         ))}
       </View>
     </View>

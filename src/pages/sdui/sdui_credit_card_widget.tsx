@@ -186,14 +186,14 @@ export function SDUICardWidget({ card }: { card: SDCreditCardSpec }): ReactEleme
 }
 
 /** The card body: the card picture, its `submit` action and the further action buttons. */
-export function SDUICreditCardWidget({ spec }: { spec: SDCreditCardSpec }): ReactElement {
+export function SDUICreditCardWidget({ card }: { card: SDCreditCardSpec }): ReactElement {
   return (
     <View style={styles.body}>
-      <SDUICardWidget card={spec} />
+      <SDUICardWidget card={card} />
       <View style={styles.actions}>
-        <SDUISubmitButton spec={spec.submit} />
-        {spec.buttons.map((button, index) => (
-          <SDUISubmitButton key={index} spec={button} style={styles.next} />
+        <SDUISubmitButton submit={card.submit} />
+        {card.buttons.map((button, index) => (
+          <SDUISubmitButton key={index} submit={button} style={styles.next} />
         ))}
       </View>
     </View>

@@ -24,20 +24,20 @@ const SUBTITLE_SIZE = 18;
 const SUBTITLE_MIN_SIZE = 9;
 const THEME_TEXT = '#1C1B1F';
 
-function SDUIHomeHeaderWidget({ spec }: { spec: SDHomeSpec }) {
-  const start = hexColor(spec.gradientStart) ?? gradientStartValue;
-  const end = hexColor(spec.gradientEnd) ?? gradientEndValue;
+function SDUIHomeHeaderWidget({ home }: { home: SDHomeSpec }) {
+  const start = hexColor(home.gradientStart) ?? gradientStartValue;
+  const end = hexColor(home.gradientEnd) ?? gradientEndValue;
   return (
     <BackgroundCustomClipper fill={[start, end]} style={styles.header}>
       <View style={styles.headerContent}>
         <SimpleHero tag="LOGO">
           <Image source={require('../../../assets/icon.png')} style={styles.logo} accessibilityLabel="Tarvelo" />
         </SimpleHero>
-        {spec.title.text ? (
-          <Text style={[styles.headerTitle, { color: hexColor(spec.title.textColor) ?? whiteValue }]}>{spec.title.text}</Text>
+        {home.title.text ? (
+          <Text style={[styles.headerTitle, { color: hexColor(home.title.textColor) ?? whiteValue }]}>{home.title.text}</Text>
         ) : null}
-        {spec.subtitle.text ? (
-          <Text style={[styles.headerSubtitle, { color: hexColor(spec.subtitle.textColor) ?? whiteValue }]}>{spec.subtitle.text}</Text>
+        {home.subtitle.text ? (
+          <Text style={[styles.headerSubtitle, { color: hexColor(home.subtitle.textColor) ?? whiteValue }]}>{home.subtitle.text}</Text>
         ) : null}
       </View>
     </BackgroundCustomClipper>
@@ -146,15 +146,15 @@ function GridGap(): ReactElement {
 }
 
 /** The home body: the gradient header with the logo and greeting, the card slider, and the button grid. */
-export function SDUIHomeWidget({ spec }: { spec: SDHomeSpec }): ReactElement {
-  const section = spec.buttonsSectionTitle;
+export function SDUIHomeWidget({ home }: { home: SDHomeSpec }): ReactElement {
+  const section = home.buttonsSectionTitle;
   return (
     <View>
-      <View style={spec.sliders.length > 0 ? styles.top : null}>
-        <SDUIHomeHeaderWidget spec={spec} />
-        {spec.sliders.length > 0 ? (
+      <View style={home.sliders.length > 0 ? styles.top : null}>
+        <SDUIHomeHeaderWidget home={home} />
+        {home.sliders.length > 0 ? (
           <View style={styles.sliderPlace}>
-            <SDUICardSliderWidget sliders={spec.sliders} />
+            <SDUICardSliderWidget sliders={home.sliders} />
           </View>
         ) : null}
       </View>
@@ -163,7 +163,7 @@ export function SDUIHomeWidget({ spec }: { spec: SDHomeSpec }): ReactElement {
           {section.text}
         </Text>
       ) : null}
-      <ButtonGrid buttons={spec.buttons} />
+      <ButtonGrid buttons={home.buttons} />
     </View>
   );
 }

@@ -15,23 +15,23 @@ import { AppButton } from '@/widgets/app_button';
 import { usePageActions, type PageActions } from './page_actions';
 
 /** Runs a server-described action: copy its text, call its address, or open the page it leads to. */
-export async function runSubmitAction(actions: PageActions, spec: SubmitSpec): Promise<void> {
-  const method = spec.method ? spec.method.toLowerCase() : 'get';
+export async function runSubmitAction(actions: PageActions, submit: SubmitSpec): Promise<void> {
+  const method = submit.method ? submit.method.toLowerCase() : 'get';
   if (method === 'copy') {
-    await actions.copy(spec.path ?? '');
+    await actions.copy(submit.path ?? '');
     return;
   }
-  if (spec.navigation) {
-    const target = { url: spec.path ?? '', method, title: '' };
-    if (spec.navigation === SDUINavigationMode.replace) actions.replace(target);
+  if (submit.navigation) {
+    const target = { url: submit.path ?? '', method, title: '' };
+    if (submit.navigation === SDUINavigationMode.replace) actions.replace(target);
     else void actions.open(target);
     return;
   }
   let result: ServiceResult;
   try {
     result = await withProgressDialog(actions.navigation, 'Carregando...', () => {
-      if (!spec.path) throw invalidAddress();
-      return fetchDynamicData(ServiceResult.fromJson, spec.path, method);
+      if (!submit.path) throw invalidAddress();
+      return fetchDynamicData(ServiceResult.fromJson, submit.path, method);
     });
   } catch (error) {
     logMessage(`SDUISubmitButton: ${String(error)}`, 'warn');
@@ -48,25 +48,25 @@ export async function runSubmitAction(actions: PageActions, spec: SubmitSpec): P
 }
 
 export interface SDUISubmitButtonProps {
-  readonly spec: SubmitSpec;
+  readonly submit: SubmitSpec;
   readonly style?: StyleProp<ViewStyle>;
 }
 
 /** An action button described by the server, 48 high: its icon, then its label. */
-export function SDUISubmitButton({ spec, style }: SDUISubmitButtonProps): ReactElement {
+export function SDUISubmitButton({ submit, style }: SDUISubmitButtonProps): ReactElement {
   const actions = usePageActions();
   const busy = useRef(false);
-  const icon = spec.icon ? getIconGuessFavorMaterial(spec.icon) : null;
-  const foreground = hexColor(spec.foregroundColor) ?? whiteValue;
-  const background = hexColor(spec.backgroundColor);
+  const icon = submit.icon ? getIconGuessFavorMaterial(submit.icon) : null;
+  const foreground = hexColor(submit.foregroundColor) ?? whiteValue;
+  const background = hexColor(submit.backgroundColor);
   // copying works offline; calls and pages need the backend
-  const offlineCapable = (spec.method ?? '').toLowerCase() === 'copy';
+  const offlineCapable = (submit.method ?? '').toLowerCase() === 'copy';
 
   const press = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      await runSubmitAction(actions, spec);
+      await runSubmitAction(actions, submit);
     } finally {
       busy.current = false;
     }
@@ -74,12 +74,12 @@ export function SDUISubmitButton({ spec, style }: SDUISubmitButtonProps): ReactE
 
   return (
     <AppButton
-      label={spec.label ?? ''}
+      label={submit.label ?? ''}
       onPress={() => void press()}
       disabled={!offlineCapable && !actions.online}
       color={background ? new AppButtonColor(background) : AppColors.primary}
       textColor={foreground}
-      icon={icon ? <AppIcon icon={icon} size={20} color={hexColor(spec.iconColor) ?? foreground} /> : undefined}
+      icon={icon ? <AppIcon icon={icon} size={20} color={hexColor(submit.iconColor) ?? foreground} /> : undefined}
       style={[styles.button, style]}
     />
   );

@@ -267,9 +267,9 @@ export function ServerDefinedPage({ url, method, title, params, formValues, page
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[primaryColorValue]} tintColor={primaryColorValue} />;
 
-  const openAddButton = (spec: SDFloatingActionButtonSpec) => {
-    if (!spec.url) return;
-    void actions.open({ url: spec.url, method: spec.method, title: spec.text ?? '' }).then((result) => {
+  const openAddButton = (button: SDFloatingActionButtonSpec) => {
+    if (!button.url) return;
+    void actions.open({ url: button.url, method: button.method, title: button.text ?? '' }).then((result) => {
       if (result !== false) actions.reload(filters);
     });
   };
@@ -343,7 +343,7 @@ function PageBody({
   const data = page.data;
   switch (page.type) {
     case SDWidgetType.home:
-      return data instanceof SDHomeSpec ? <SDUIHomeWidget spec={data} /> : null;
+      return data instanceof SDHomeSpec ? <SDUIHomeWidget home={data} /> : null;
     case SDWidgetType.form:
       return data instanceof SDFormSpec ? (
         <DynamicFormWidget
@@ -358,9 +358,9 @@ function PageBody({
         />
       ) : null;
     case SDWidgetType.creditCard:
-      return data instanceof SDCreditCardSpec ? <SDUICreditCardWidget spec={data} /> : null;
+      return data instanceof SDCreditCardSpec ? <SDUICreditCardWidget card={data} /> : null;
     case SDWidgetType.qrcode:
-      return data instanceof SDQRCodeSpec ? <SDQRCodeWidget spec={data} /> : null;
+      return data instanceof SDQRCodeSpec ? <SDQRCodeWidget code={data} /> : null;
     default:
       // history and unknown pages have only their title bar and subtitle
       return null;

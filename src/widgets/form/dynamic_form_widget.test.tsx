@@ -62,11 +62,11 @@ function recorder(): Recorder {
 }
 
 function mountForm(json: unknown, r: Recorder, props: Partial<DynamicFormWidgetProps> = {}) {
-  const spec = FormSpec.fromJson(json);
+  const form = FormSpec.fromJson(json);
   function Screen() {
     return (
       <DynamicFormWidget
-        spec={spec}
+        spec={form}
         services={r.services}
         onClose={(result) => r.closed.push(result)}
         onNavigate={(mode, target) => r.navigations.push({ mode, ...target })}
