@@ -2,10 +2,10 @@ import { Animated, FlatList } from 'react-native';
 
 import { Formatter } from '@/helpers/formatter';
 import { getFontAwesomeIcon, getMaterialIcon } from '@/helpers/icons';
+import { logMessage } from '@/helpers/log';
 import { loadSchemaLibrary } from '@/models/schema_library';
 import { userProfileSchema } from '@/models/user';
 import { balanceSchema } from '@/models/wallet';
-import { logMessage } from '@/helpers/log';
 import { authClient } from '@/services/base';
 
 import { warmUpHomeLibraries } from './library_warm_up';

@@ -1,6 +1,6 @@
 /**
  * The browser compiles a function the first time it runs. The home's first render is the first
- * use of the list, animation, refresh, image and vector-drawing components, and compiling their
+ * use of the list, animation, refresh, vector-drawing and icon components, and compiling their
  * code took a quarter of that render on a phone-class CPU. Drawn once into a detached element
  * while the password screen is idle, their code is compiled then; nothing of it is shown, no
  * request is made, and the tree is gone before the call returns.
@@ -11,9 +11,9 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { Text } from '@/widgets/app_text';
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 const ROWS = [0, 1];
 
